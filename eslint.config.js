@@ -1,0 +1,60 @@
+// Lint rules, including the two architecture rules: a screen module never imports another screen
+// module, and no HTML is ever built from strings.
+import fs from 'node:fs';
+import js from '@eslint/js';
+import tseslint from 'typescript-eslint';
+import importX from 'eslint-plugin-import-x';
+
+// Screen modules are the targets of the lazy screen table.
+const screenTable = fs.readFileSync(new URL('./src/screens.ts', import.meta.url), 'utf8');
+const screenFiles = [...screenTable.matchAll(/import\(\s*'\.\/([^']+)'\s*\)/g)].map((m) => `./src/${m[1]}`);
+
+const screenZones = screenFiles.map((target) => ({
+  target,
+  from: screenFiles.filter((f) => f !== target),
+  message: 'A screen never imports another screen: use extras, named events or a shared module.',
+}));
+
+// Lower layers never import higher ones.
+const layerZones = [
+  { target: './src/platform', from: ['./src/service', './src/app', './src/devices', './src/map', './src/history', './src/tracking', './src/fences', './src/commands', './src/messages', './src/manage', './src/user', './src/screens.ts', './src/main.ts'], message: 'The platform layer is the lowest layer.' },
+  { target: './src/service', from: ['./src/app', './src/devices', './src/map', './src/history', './src/tracking', './src/fences', './src/commands', './src/messages', './src/manage', './src/user', './src/screens.ts', './src/main.ts'], message: 'The service client sits below every screen and shared module.' },
+  { target: './src', from: './server', message: 'The client and the development service share nothing but the protocol.' },
+  { target: './server', from: './src', message: 'The client and the development service share nothing but the protocol.' },
+];
+
+const noHtmlStrings = [
+  { selector: "AssignmentExpression[left.property.name='innerHTML']", message: 'Build DOM nodes or lit-html text bindings.' },
+  { selector: "AssignmentExpression[left.property.name='outerHTML']", message: 'Build DOM nodes or lit-html text bindings.' },
+  { selector: "CallExpression[callee.property.name='insertAdjacentHTML']", message: 'Build DOM nodes or lit-html text bindings.' },
+  { selector: "Identifier[name='unsafeHTML']", message: 'Service texts are plain text.' },
+  { selector: "Identifier[name='dangerouslySetInnerHTML']", message: 'Service texts are plain text.' },
+];
+
+export default tseslint.config(
+  { ignores: ['dist/**', 'node_modules/**', 'e2e/screenshots/**', 'bench/out/**', 'data/**', 'public/**'] },
+  js.configs.recommended,
+  ...tseslint.configs.strict,
+  {
+    files: ['**/*.ts'],
+    plugins: { 'import-x': importX },
+    languageOptions: { parserOptions: { ecmaVersion: 2022, sourceType: 'module' } },
+    settings: { 'import-x/resolver': { node: { extensions: ['.ts', '.js'] } } },
+    rules: {
+      '@typescript-eslint/consistent-type-imports': 'error',
+      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+      'import-x/no-restricted-paths': ['error', { zones: [...screenZones, ...layerZones] }],
+      'no-restricted-syntax': ['error', ...noHtmlStrings],
+      'no-restricted-imports': ['error', { patterns: [{ group: ['lit-html/directives/unsafe-html*', 'lit/directives/unsafe-html*'], message: 'Service texts are plain text.' }] }],
+    },
+  },
+  {
+    files: ['src/**/*.ts'],
+    ignores: ['src/**/*.test.ts'],
+    rules: { 'no-console': 'error' },
+  },
+  {
+    files: ['**/*.test.ts', 'e2e/**', 'bench/**'],
+    rules: { '@typescript-eslint/no-non-null-assertion': 'off' },
+  },
+);
