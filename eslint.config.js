@@ -1,6 +1,7 @@
 // Lint rules, including the two architecture rules: a screen module never imports another screen
 // module, and no HTML is ever built from strings.
 import fs from 'node:fs';
+import { URL } from 'node:url';
 import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import importX from 'eslint-plugin-import-x';

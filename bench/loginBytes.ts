@@ -1,0 +1,48 @@
+// Gzip bytes of the JavaScript and CSS that the login screen loads before it is usable, against
+// the whole build.
+import fs from 'node:fs';
+import path from 'node:path';
+import { gzipSync } from 'node:zlib';
+import type { Browser } from 'playwright-core';
+import { openPhone, type Service } from '../e2e/harness.ts';
+
+const gzipBytes = (file: string) => gzipSync(fs.readFileSync(file), { level: 9 }).length;
+
+function buildFiles(dir: string): string[] {
+  return fs.readdirSync(dir, { recursive: true, encoding: 'utf8' })
+    .map((f) => path.join(dir, f))
+    .filter((f) => /\.(js|css)$/.test(f));
+}
+
+export async function loginBytes(browser: Browser, service: Service) {
+  // The moment the form can be used: the login button is in the page and enabled.
+  const phone = await openPhone(browser, service.url, {
+    init: () => {
+      const watch = new MutationObserver(() => {
+        const button = document.querySelector<HTMLButtonElement>('.login__submit');
+        if (button && !button.disabled) {
+          (window as unknown as { __usableAt: number }).__usableAt = performance.now();
+          watch.disconnect();
+        }
+      });
+      watch.observe(document, { childList: true, subtree: true });
+    },
+  });
+  await phone.page.locator('.login__submit:not([disabled])').waitFor();
+  const usableAt = await phone.page.evaluate(() => (window as unknown as { __usableAt: number }).__usableAt);
+  const loaded: string[] = await phone.page.evaluate(
+    (until) =>
+      performance
+        .getEntriesByType('resource')
+        .filter((e) => e.startTime <= until)
+        .map((e) => new URL(e.name).pathname),
+    usableAt,
+  );
+  await phone.context.close();
+  const dist = path.resolve('dist');
+  const all = buildFiles(dist);
+  const loginFiles = all.filter((f) => loaded.some((p) => p.endsWith('/' + path.relative(dist, f))));
+  const login = loginFiles.reduce((sum, f) => sum + gzipBytes(f), 0);
+  const whole = all.reduce((sum, f) => sum + gzipBytes(f), 0);
+  return { login, whole, ratio: login / whole, files: loginFiles.length, total: all.length };
+}

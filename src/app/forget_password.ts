@@ -1,0 +1,3 @@
+import { titledScreen } from '../ui/titledScreen.ts';
+
+export default titledScreen('forget_password', '忘记密码');

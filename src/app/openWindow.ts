@@ -1,0 +1,17 @@
+import type { Extras, ScreenContext } from '../platform/types.ts';
+
+export const LOADING_TEXT = '正在加载...';
+
+/**
+ * Opens a screen under an identity equal to its path, sliding in from the right. Unless `waiting`
+ * is false the waiting dialog opens with it; the opened screen or its first reply closes it.
+ */
+export function openWindow(
+  ctx: Pick<ScreenContext, 'open' | 'dialogs'>,
+  path: string,
+  extras: Extras = {},
+  waiting = true,
+): Promise<void> {
+  if (waiting) ctx.dialogs.waiting.show(LOADING_TEXT);
+  return ctx.open(path, { id: path, extras, animation: 'slide-in-right' });
+}

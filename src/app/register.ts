@@ -1,0 +1,3 @@
+import { titledScreen } from '../ui/titledScreen.ts';
+
+export default titledScreen('register', '注册账号');

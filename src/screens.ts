@@ -1,0 +1,13 @@
+// The lazy table of screens by page name: one chunk per screen, loaded on first open.
+import type { ScreenTable } from './platform/types.ts';
+
+export const screens: ScreenTable = {
+  login: () => import('./app/login.ts'),
+  Main: () => import('./app/Main.ts'),
+  register: () => import('./app/register.ts'),
+  forget_password: () => import('./app/forget_password.ts'),
+  Device: () => import('./devices/Device.ts'),
+  UserInfo: () => import('./user/UserInfo.ts'),
+  DeviceMap: () => import('./tracking/DeviceMap.ts'),
+  MessageDetail: () => import('./messages/MessageDetail.ts'),
+};

@@ -1,0 +1,31 @@
+// The user tab of `Main`. For now it offers the logout; the user card is built on this screen.
+import { html, render } from 'lit-html';
+import type { ScreenContext, ScreenDefinition } from '../platform/types.ts';
+import { logout } from '../app/app.ts';
+import { pageHeader } from '../ui/header.ts';
+import '../ui/titledScreen.css';
+import './UserInfo.css';
+
+function mount(ctx: ScreenContext): void {
+  const askLogout = async () => {
+    const choice = await ctx.dialogs.actionSheet({ buttons: ['注销当前账号'], cancel: '取消' });
+    if (choice === 0) await logout(ctx);
+  };
+  render(
+    html`<div class="titled-screen">
+      ${pageHeader('我')}
+      <main class="titled-screen__body">
+        <button class="user-info__logout" @click=${askLogout}>
+          <svg viewBox="0 0 24 24" width="22" height="22" aria-hidden="true" fill="none" stroke="currentColor" stroke-width="2" stroke-linecap="round">
+            <path d="M15 4h3a2 2 0 0 1 2 2v12a2 2 0 0 1-2 2h-3M10 17l-5-5 5-5M5 12h11" />
+          </svg>
+          <span>退出账号</span>
+        </button>
+      </main>
+    </div>`,
+    ctx.root,
+  );
+}
+
+const screen: ScreenDefinition = { name: 'UserInfo', mount };
+export default screen;
