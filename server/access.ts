@@ -1,0 +1,41 @@
+// Checks that a call touches only what belongs to its login. Handlers call these before reading or
+// changing a record named by a request member.
+import type { Db } from './db/database.ts';
+import type { DeviceRow } from './db/rows.ts';
+import { statement } from './db/statements.ts';
+import { ReplyError, statusReply, type Session } from './soap.ts';
+
+export const forbiddenReply = () => statusReply(403, '无权访问');
+
+/** A request member that names a record: a whole number, possibly negative (group IDs are). */
+export function parseId(text: string | undefined): number | null {
+  if (text === undefined || !/^-?\d{1,15}$/.test(text)) return null;
+  return Number(text);
+}
+
+/** The `userid` member must be the login's own user. */
+export function requireOwnUser(auth: Session, userid: string | undefined): void {
+  if (userid !== String(auth.userId)) throw new ReplyError(forbiddenReply());
+}
+
+/** A user-account login only; a device login sees nothing but its own device. */
+export function requireUserLogin(auth: Session): void {
+  if (auth.deviceId !== null) throw new ReplyError(forbiddenReply());
+}
+
+/**
+ * The device named by `deviceId` when the login may see it: it belongs to the login's user, and
+ * for a device login it is that very device. Anything else (also an unknown ID) is refused alike,
+ * so that the answer does not tell which IDs exist.
+ */
+export function assertDeviceAccess(db: Db, auth: Session, deviceId: string | undefined): DeviceRow {
+  const id = parseId(deviceId);
+  const device =
+    id === null
+      ? undefined
+      : (statement(db, 'SELECT * FROM devices WHERE id = ?').get(id) as DeviceRow | undefined);
+  if (!device || device.user_id !== auth.userId || (auth.deviceId !== null && auth.deviceId !== device.id)) {
+    throw new ReplyError(forbiddenReply());
+  }
+  return device;
+}

@@ -1,0 +1,67 @@
+// Password storage. The client never sends a typed password: it sends the lower-case hex MD5
+// digest of it, so the digest is what gets salted and stretched with scrypt here.
+import { createHash, randomBytes, scrypt, scryptSync, timingSafeEqual } from 'node:crypto';
+
+/** scrypt cost: N (CPU and memory), r (block size), p (parallelism); 16 MiB of memory per hash. */
+const COST = { N: 16384, r: 8, p: 1 } as const;
+const KEY_BYTES = 32;
+const SALT_BYTES = 16;
+
+const DIGEST_PATTERN = /^[0-9a-f]{32}$/i;
+
+/** The digest as stored, or null when the text is not an MD5 digest at all. */
+export function normaliseDigest(text: string): string | null {
+  return DIGEST_PATTERN.test(text) ? text.toLowerCase() : null;
+}
+
+/** What the client sends for a typed password. */
+export function md5Hex(password: string): string {
+  return createHash('md5').update(password, 'utf8').digest('hex');
+}
+
+function encode(cost: { N: number; r: number; p: number }, salt: Buffer, key: Buffer): string {
+  return ['scrypt', cost.N, cost.r, cost.p, salt.toString('base64'), key.toString('base64')].join('$');
+}
+
+export function hashDigestSync(digest: string): string {
+  const salt = randomBytes(SALT_BYTES);
+  return encode(COST, salt, scryptSync(digest, salt, KEY_BYTES, COST));
+}
+
+function scryptAsync(
+  secret: string,
+  salt: Buffer,
+  cost: { N: number; r: number; p: number },
+): Promise<Buffer> {
+  return new Promise((resolve, reject) => {
+    scrypt(secret, salt, KEY_BYTES, { ...cost, maxmem: 64 * 1024 * 1024 }, (error, key) => {
+      if (error) reject(error);
+      else resolve(key);
+    });
+  });
+}
+
+export async function hashDigest(digest: string): Promise<string> {
+  const salt = randomBytes(SALT_BYTES);
+  return encode(COST, salt, await scryptAsync(digest, salt, COST));
+}
+
+// Compared against when the account is unknown, so that a miss costs as much time as a hit.
+const decoyHash = hashDigestSync(md5Hex('decoy'));
+
+/**
+ * Checks a digest against a stored hash in constant time. A missing hash (unknown account)
+ * still runs scrypt once and answers false.
+ */
+export async function verifyDigest(digest: string, stored: string | null): Promise<boolean> {
+  const parts = (stored ?? decoyHash).split('$');
+  const [scheme, n, r, p, saltText, keyText] = parts;
+  if (parts.length !== 6 || scheme !== 'scrypt' || !saltText || !keyText) return false;
+  const expected = Buffer.from(keyText, 'base64');
+  const actual = await scryptAsync(digest, Buffer.from(saltText, 'base64'), {
+    N: Number(n),
+    r: Number(r),
+    p: Number(p),
+  });
+  return stored !== null && actual.length === expected.length && timingSafeEqual(actual, expected);
+}

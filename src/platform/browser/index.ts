@@ -1,0 +1,72 @@
+// The platform of the client running in a phone's browser or WebView.
+import type { Platform, PushClient, Runtime } from '../types.ts';
+import { config } from '../../config.ts';
+import { PushTaps } from '../core/push-taps.ts';
+import { createFetchHttp } from '../core/fetch-http.ts';
+import { reportError } from '../core/report-error.ts';
+import { ionicCore } from './ionic.ts';
+import { createIonicDialogs } from './dialogs.ts';
+import { EncryptedStorage } from './storage.ts';
+import { readDeviceInfo } from './device.ts';
+import { createBrowserScreens } from './screens.ts';
+
+export { createBrowserScreens } from './screens.ts';
+export { EncryptedStorage, SECURE_DATABASE } from './storage.ts';
+
+export interface BrowserPlatformOptions {
+  /** Element the screens live in; `#app` by default. */
+  host?: HTMLElement;
+}
+
+const pushTaps = new PushTaps();
+
+/**
+ * Hands a notification tap to the push handlers. A browser has no push client of its own; a
+ * hybrid runtime or a test calls this with the notification's JSON payload.
+ */
+export function deliverPushTap(payload: string): void {
+  pushTaps.deliver(payload);
+}
+
+export async function createBrowserPlatform(options: BrowserPlatformOptions = {}): Promise<Platform> {
+  const host = options.host ?? document.getElementById('app');
+  if (!host) throw new Error('The page has no #app element for the screens');
+  // Ionic is configured before anything can define one of its components.
+  await ionicCore();
+  const storage = new EncryptedStorage();
+  await storage.ready();
+  const runtime = browserRuntime(() => screens.closeAll());
+  const dialogs = createIonicDialogs(reportError);
+  const screens = createBrowserScreens(host, { dialogs, quit: () => runtime.quit() });
+  return {
+    screens,
+    dialogs,
+    storage,
+    http: createFetchHttp(),
+    device: await readDeviceInfo(storage),
+    push: browserPush,
+    runtime,
+    now: () => Date.now(),
+  };
+}
+
+const browserPush: PushClient = {
+  ready: () => Promise.resolve(),
+  identity: () => ({ appid: '', appkey: '', clientid: '', token: '' }),
+  onTap: (handler) => pushTaps.onTap(handler),
+};
+
+function browserRuntime(closeScreens: () => void): Runtime {
+  return {
+    versionName: config.versionName,
+    versionCode: config.versionCode,
+    appId: config.appId,
+    restart: () => location.reload(),
+    // A page cannot end itself; it closes its screens and asks the browser to close the window,
+    // which only a window opened by script is allowed to do.
+    quit: () => {
+      closeScreens();
+      window.close();
+    },
+  };
+}
