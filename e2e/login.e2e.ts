@@ -45,7 +45,7 @@ afterEach(async (test) => {
 
 /** The forms in which a secret might be written down: as text, hex in both cases, and base64. */
 function secretForms(): string[] {
-  const forms = [digest.toString('hex'), digest.toString('hex').toUpperCase(), digest.toString('base64')];
+  const forms = [DEMO.password, digest.toString('hex'), digest.toString('hex').toUpperCase(), digest.toString('base64')];
   for (const token of tokens) {
     forms.push(token, Buffer.from(token).toString('base64'), Buffer.from(token).toString('hex'));
   }
