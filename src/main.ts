@@ -2,7 +2,7 @@
 import '@ionic/core/css/core.css';
 import './styles.css';
 import { installPlatform } from './platform/index.ts';
-import { createBrowserPlatform } from './platform/browser/index.ts';
+import { createBrowserPlatform, preloadDialogs } from './platform/browser/index.ts';
 import { appinfo, installSession } from './app/app.ts';
 import { screens } from './screens.ts';
 
@@ -12,4 +12,5 @@ await p.storage.ready();
 installSession();
 p.screens.register(screens);
 await p.screens.open('login', { animation: 'none' });
+preloadDialogs();
 void p.push.ready().then(appinfo);

@@ -31,8 +31,8 @@ export function deliverPushTap(payload: string): void {
 export async function createBrowserPlatform(options: BrowserPlatformOptions = {}): Promise<Platform> {
   const host = options.host ?? document.getElementById('app');
   if (!host) throw new Error('The page has no #app element for the screens');
-  // Ionic is configured before anything can define one of its components.
-  await ionicCore();
+  // Ionic is configured on first use (every dialog goes through `ionicCore`), so the first
+  // screen does not wait for it; `preloadDialogs` fetches it ahead of the first dialog.
   const storage = new EncryptedStorage();
   await storage.ready();
   const runtime = browserRuntime(() => screens.closeAll());
@@ -48,6 +48,13 @@ export async function createBrowserPlatform(options: BrowserPlatformOptions = {}
     runtime,
     now: () => Date.now(),
   };
+}
+
+/** Loads the dialog kit in the background, once the first screen is up. */
+export function preloadDialogs(): void {
+  const load = () => void ionicCore();
+  if ('requestIdleCallback' in window) window.requestIdleCallback(load, { timeout: 2000 });
+  else setTimeout(load, 500);
 }
 
 const browserPush: PushClient = {
