@@ -18,16 +18,68 @@ const screenZones = screenFiles.map((target) => ({
 
 // Lower layers never import higher ones.
 const layerZones = [
-  { target: './src/platform', from: ['./src/service', './src/app', './src/devices', './src/map', './src/history', './src/tracking', './src/fences', './src/commands', './src/messages', './src/manage', './src/user', './src/screens.ts', './src/main.ts'], message: 'The platform layer is the lowest layer.' },
-  { target: './src/service', from: ['./src/app', './src/devices', './src/map', './src/history', './src/tracking', './src/fences', './src/commands', './src/messages', './src/manage', './src/user', './src/screens.ts', './src/main.ts'], message: 'The service client sits below every screen and shared module.' },
-  { target: './src', from: './server', message: 'The client and the development service share nothing but the protocol.' },
-  { target: './server', from: './src', message: 'The client and the development service share nothing but the protocol.' },
+  {
+    target: './src/platform',
+    from: [
+      './src/service',
+      './src/app',
+      './src/devices',
+      './src/map',
+      './src/history',
+      './src/tracking',
+      './src/fences',
+      './src/commands',
+      './src/messages',
+      './src/manage',
+      './src/user',
+      './src/screens.ts',
+      './src/main.ts',
+    ],
+    message: 'The platform layer is the lowest layer.',
+  },
+  {
+    target: './src/service',
+    from: [
+      './src/app',
+      './src/devices',
+      './src/map',
+      './src/history',
+      './src/tracking',
+      './src/fences',
+      './src/commands',
+      './src/messages',
+      './src/manage',
+      './src/user',
+      './src/screens.ts',
+      './src/main.ts',
+    ],
+    message: 'The service client sits below every screen and shared module.',
+  },
+  {
+    target: './src',
+    from: './server',
+    message: 'The client and the development service share nothing but the protocol.',
+  },
+  {
+    target: './server',
+    from: './src',
+    message: 'The client and the development service share nothing but the protocol.',
+  },
 ];
 
 const noHtmlStrings = [
-  { selector: "AssignmentExpression[left.property.name='innerHTML']", message: 'Build DOM nodes or lit-html text bindings.' },
-  { selector: "AssignmentExpression[left.property.name='outerHTML']", message: 'Build DOM nodes or lit-html text bindings.' },
-  { selector: "CallExpression[callee.property.name='insertAdjacentHTML']", message: 'Build DOM nodes or lit-html text bindings.' },
+  {
+    selector: "AssignmentExpression[left.property.name='innerHTML']",
+    message: 'Build DOM nodes or lit-html text bindings.',
+  },
+  {
+    selector: "AssignmentExpression[left.property.name='outerHTML']",
+    message: 'Build DOM nodes or lit-html text bindings.',
+  },
+  {
+    selector: "CallExpression[callee.property.name='insertAdjacentHTML']",
+    message: 'Build DOM nodes or lit-html text bindings.',
+  },
   { selector: "Identifier[name='unsafeHTML']", message: 'Service texts are plain text.' },
   { selector: "Identifier[name='dangerouslySetInnerHTML']", message: 'Service texts are plain text.' },
 ];
@@ -46,7 +98,17 @@ export default tseslint.config(
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
       'import-x/no-restricted-paths': ['error', { zones: [...screenZones, ...layerZones] }],
       'no-restricted-syntax': ['error', ...noHtmlStrings],
-      'no-restricted-imports': ['error', { patterns: [{ group: ['lit-html/directives/unsafe-html*', 'lit/directives/unsafe-html*'], message: 'Service texts are plain text.' }] }],
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['lit-html/directives/unsafe-html*', 'lit/directives/unsafe-html*'],
+              message: 'Service texts are plain text.',
+            },
+          ],
+        },
+      ],
     },
   },
   {

@@ -35,7 +35,9 @@ function warnPlainHttp(env: Record<string, string>): Plugin {
       const url = new URL(address);
       const loopback = ['localhost', '127.0.0.1', '[::1]'].includes(url.hostname);
       if (url.protocol === 'http:' && !loopback) {
-        this.warn(`VITE_BASE_ADDRESS ${url.origin} is plain http to another host: logins travel unencrypted.`);
+        this.warn(
+          `VITE_BASE_ADDRESS ${url.origin} is plain http to another host: logins travel unencrypted.`,
+        );
       }
     },
   };

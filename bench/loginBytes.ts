@@ -9,7 +9,8 @@ import { openPhone, type Service } from '../e2e/harness.ts';
 const gzipBytes = (file: string) => gzipSync(fs.readFileSync(file), { level: 9 }).length;
 
 function buildFiles(dir: string): string[] {
-  return fs.readdirSync(dir, { recursive: true, encoding: 'utf8' })
+  return fs
+    .readdirSync(dir, { recursive: true, encoding: 'utf8' })
     .map((f) => path.join(dir, f))
     .filter((f) => /\.(js|css)$/.test(f));
 }

@@ -2,7 +2,14 @@
 import { createHash } from 'node:crypto';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { closePhone, launchBrowser, openPhone, startService, type PhonePage, type Service } from './harness.ts';
+import {
+  closePhone,
+  launchBrowser,
+  openPhone,
+  startService,
+  type PhonePage,
+  type Service,
+} from './harness.ts';
 import { readBrowserStores } from './stores.ts';
 
 const DEMO = { account: 'demo', password: '123456' };
@@ -45,7 +52,12 @@ afterEach(async (test) => {
 
 /** The forms in which a secret might be written down: as text, hex in both cases, and base64. */
 function secretForms(): string[] {
-  const forms = [DEMO.password, digest.toString('hex'), digest.toString('hex').toUpperCase(), digest.toString('base64')];
+  const forms = [
+    DEMO.password,
+    digest.toString('hex'),
+    digest.toString('hex').toUpperCase(),
+    digest.toString('base64'),
+  ];
   for (const token of tokens) {
     forms.push(token, Buffer.from(token).toString('base64'), Buffer.from(token).toString('hex'));
   }
@@ -120,7 +132,13 @@ describe('login', () => {
   });
 
   it.each([
-    { account: 'demo', password: 'wrong-pass', notice: '用户名或密码错误', sent: 1, shot: 'login-wrong-password' },
+    {
+      account: 'demo',
+      password: 'wrong-pass',
+      notice: '用户名或密码错误',
+      sent: 1,
+      shot: 'login-wrong-password',
+    },
     { account: 'a', password: '123456', notice: '账号最短为 2个字符', sent: 0, shot: 'login-short-account' },
     { account: 'demo', password: '12', notice: '密码最短为 3 个字符', sent: 0, shot: '' },
   ])('refuses $account / $password with "$notice"', async ({ account, password, notice, sent, shot }) => {

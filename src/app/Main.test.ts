@@ -11,7 +11,8 @@ function tab(name: string): ScreenDefinition {
   return {
     name,
     mount(ctx) {
-      for (const event of ['DevicePage', 'UserPage']) ctx.on(event, () => void (received[name] ??= []).push(event));
+      for (const event of ['DevicePage', 'UserPage'])
+        ctx.on(event, () => void (received[name] ??= []).push(event));
     },
   };
 }

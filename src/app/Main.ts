@@ -51,11 +51,19 @@ async function mount(ctx: ScreenContext): Promise<void> {
         </div>
         <nav class="main__bar" role="tablist">
           ${TABS.map(
-            (t) => html`<button role="tab" class="main__bar-item" aria-selected=${selected === t.id ? 'true' : 'false'}
-              data-tab=${t.id} @click=${() => select(t.id)}>
-              <svg viewBox="0 0 24 24" width="24" height="24" aria-hidden="true" fill="currentColor">${t.icon}</svg>
-              <span>${t.label}</span>
-            </button>`,
+            (t) =>
+              html`<button
+                role="tab"
+                class="main__bar-item"
+                aria-selected=${selected === t.id ? 'true' : 'false'}
+                data-tab=${t.id}
+                @click=${() => select(t.id)}
+              >
+                <svg viewBox="0 0 24 24" width="24" height="24" aria-hidden="true" fill="currentColor">
+                  ${t.icon}
+                </svg>
+                <span>${t.label}</span>
+              </button>`,
           )}
         </nav>
       </div>`,
@@ -80,7 +88,9 @@ async function mount(ctx: ScreenContext): Promise<void> {
 
   update();
   const containers = [...ctx.root.querySelectorAll<HTMLElement>('.main__tab')];
-  await Promise.all(containers.map((el) => ctx.openChild(el.dataset.tab as TabId, el, { id: el.dataset.tab })));
+  await Promise.all(
+    containers.map((el) => ctx.openChild(el.dataset.tab as TabId, el, { id: el.dataset.tab })),
+  );
 }
 
 const screen: ScreenDefinition = { name: 'Main', mount };

@@ -1,7 +1,16 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { httpReply, installTestPlatform, type TestPlatform } from '../platform/testing/double.ts';
 import { HttpError } from '../platform/types.ts';
-import { appinfo, getMapType, getSettings, getState, login, logout, setMapType, type MapType } from './app.ts';
+import {
+  appinfo,
+  getMapType,
+  getSettings,
+  getState,
+  login,
+  logout,
+  setMapType,
+  type MapType,
+} from './app.ts';
 import { md5Hex } from './md5.ts';
 import { bodiesOf, jsonService, userLoginReply } from './testing.ts';
 
@@ -15,7 +24,9 @@ function setUp(answers: Parameters<typeof jsonService>[0], storage?: Record<stri
   double = installTestPlatform({ http: service, storage });
 }
 
-beforeEach(() => setUp({ TvLogin: userLoginReply, MobileInfo: { StatusCode: 200 }, MobileApps: { StatusCode: 200 } }));
+beforeEach(() =>
+  setUp({ TvLogin: userLoginReply, MobileInfo: { StatusCode: 200 }, MobileApps: { StatusCode: 200 } }),
+);
 
 describe('login', () => {
   it.each([
@@ -34,8 +45,20 @@ describe('login', () => {
     await login({ account: 'demo', password: '123456', ismd5: true });
     const [body] = bodiesOf(service.requests, 'TvLogin');
     expect(Object.keys(body!)).toEqual(['loginname', 'password', 'identifies', 'code']);
-    expect(body).toEqual({ loginname: 'demo', password: DIGEST_123456, identifies: 'TAVRO_APP@BAIDU', code: '' });
-    expect(getState()).toEqual({ account: 'demo', password: DIGEST_123456, token: 'tok-1', userid: 7, logintype: 0, deviceid: '' });
+    expect(body).toEqual({
+      loginname: 'demo',
+      password: DIGEST_123456,
+      identifies: 'TAVRO_APP@BAIDU',
+      code: '',
+    });
+    expect(getState()).toEqual({
+      account: 'demo',
+      password: DIGEST_123456,
+      token: 'tok-1',
+      userid: 7,
+      logintype: 0,
+      deviceid: '',
+    });
   });
 
   it('sends a stored digest unchanged, never its digest', async () => {
@@ -79,8 +102,21 @@ describe('login', () => {
     await double.flush();
     const [report] = bodiesOf(service.requests, 'MobileInfo');
     expect(Object.keys(report!)).toEqual([
-      'appid', 'appkey', 'clientid', 'token', 'model', 'vendor', 'imei', 'uuid', 'imsi',
-      'resolution', 'dpi', 'os', 'osversion', 'userid', 'appversion',
+      'appid',
+      'appkey',
+      'clientid',
+      'token',
+      'model',
+      'vendor',
+      'imei',
+      'uuid',
+      'imsi',
+      'resolution',
+      'dpi',
+      'os',
+      'osversion',
+      'userid',
+      'appversion',
     ]);
     expect(report).toMatchObject({
       imsi: '460001234567890,460009876543210',
@@ -108,7 +144,12 @@ describe('appinfo', () => {
     await appinfo();
     expect(double.storage.get('appinfo_push')).toBe(flag);
     const [body] = bodiesOf(service.requests, 'MobileApps');
-    expect(body).toEqual({ appid: 'test-push-app', appkey: 'test-push-key', packagename: 'com.tavrogps.app', os: 'Android' });
+    expect(body).toEqual({
+      appid: 'test-push-app',
+      appkey: 'test-push-key',
+      packagename: 'com.tavrogps.app',
+      os: 'Android',
+    });
   });
 
   it('sends nothing once registered', async () => {
@@ -128,14 +169,27 @@ describe('settings', () => {
 
 describe('logout', () => {
   it('clears the state and opens a new login screen with the account and digest', async () => {
-    setUp({}, { loginState: { account: 'demo', password: DIGEST_123456, token: 't', userid: 7 }, mapType: { text: '高德', value: 'AMAP' } });
+    setUp(
+      {},
+      {
+        loginState: { account: 'demo', password: DIGEST_123456, token: 't', userid: 7 },
+        mapType: { text: '高德', value: 'AMAP' },
+      },
+    );
     const opened: unknown[] = [];
     await logout({ open: async (name, options) => void opened.push({ name, options }) });
     expect(getState()).toEqual({});
     expect(double.storage.dump().loginState).toBeUndefined();
     expect(getMapType().text).toBe('高德');
     expect(opened).toEqual([
-      { name: 'login', options: { newInstance: true, animation: 'pop-in', extras: { account: 'demo', password: DIGEST_123456 } } },
+      {
+        name: 'login',
+        options: {
+          newInstance: true,
+          animation: 'pop-in',
+          extras: { account: 'demo', password: DIGEST_123456 },
+        },
+      },
     ]);
   });
 });

@@ -15,24 +15,30 @@ function mainScreen(loads = true): ScreenDefinition {
 }
 const deviceMap: ScreenDefinition = { name: 'DeviceMap', mount: () => undefined };
 
-async function start(options: {
-  storage?: Record<string, unknown>;
-  extras?: Record<string, unknown>;
-  reply?: unknown;
-  mainLoads?: boolean;
-} = {}) {
+async function start(
+  options: {
+    storage?: Record<string, unknown>;
+    extras?: Record<string, unknown>;
+    reply?: unknown;
+    mainLoads?: boolean;
+  } = {},
+) {
   service = jsonService({ TvLogin: options.reply ?? userLoginReply, MobileInfo: { StatusCode: 200 } });
   double = installTestPlatform({ http: service, storage: options.storage });
   double.screens.register({
     login: () => import('./login.ts'),
     ...screenTable(mainScreen(options.mainLoads ?? true), deviceMap),
   });
-  await double.screens.open('login', { animation: 'none', ...(options.extras ? { extras: options.extras } : {}) });
+  await double.screens.open('login', {
+    animation: 'none',
+    ...(options.extras ? { extras: options.extras } : {}),
+  });
   await double.flush();
   return double.screens.get('login')!.root;
 }
 
-const input = (root: HTMLElement, name: string) => root.querySelector<HTMLInputElement>(`input[name=${name}]`)!;
+const input = (root: HTMLElement, name: string) =>
+  root.querySelector<HTMLInputElement>(`input[name=${name}]`)!;
 
 function type(root: HTMLElement, name: string, value: string) {
   const field = input(root, name);
@@ -113,19 +119,22 @@ describe('login screen', () => {
   it.each([
     { autoLogin: true, logsIn: true, account: 'demo' },
     { autoLogin: false, logsIn: false, account: '' },
-  ])('on start with automatic login $autoLogin and a stored token logs in: $logsIn', async ({ autoLogin, logsIn, account }) => {
-    const root = await start({ storage: { loginState: storedLogin, loginSettings: { autoLogin } } });
-    expect(input(root, 'account').value).toBe(account);
-    expect(input(root, 'autoLogin').checked).toBe(autoLogin);
-    const sent = bodiesOf(service.requests, 'TvLogin');
-    expect(sent).toHaveLength(logsIn ? 1 : 0);
-    if (logsIn) {
-      // The stored digest goes out unchanged, behind the waiting dialog "正在登录...".
-      expect(sent[0]!.password).toBe(DIGEST);
-      expect(double.dialogs.log[0]).toEqual({ kind: 'waiting.show', text: '正在登录...' });
-      expect(getState().token).toBe('tok-1');
-    }
-  });
+  ])(
+    'on start with automatic login $autoLogin and a stored token logs in: $logsIn',
+    async ({ autoLogin, logsIn, account }) => {
+      const root = await start({ storage: { loginState: storedLogin, loginSettings: { autoLogin } } });
+      expect(input(root, 'account').value).toBe(account);
+      expect(input(root, 'autoLogin').checked).toBe(autoLogin);
+      const sent = bodiesOf(service.requests, 'TvLogin');
+      expect(sent).toHaveLength(logsIn ? 1 : 0);
+      if (logsIn) {
+        // The stored digest goes out unchanged, behind the waiting dialog "正在登录...".
+        expect(sent[0]!.password).toBe(DIGEST);
+        expect(double.dialogs.log[0]).toEqual({ kind: 'waiting.show', text: '正在登录...' });
+        expect(getState().token).toBe('tok-1');
+      }
+    },
+  );
 
   it('closes the waiting dialog and shows the failure of an automatic login', async () => {
     const root = await start({ storage: { loginState: storedLogin }, reply: { StatusCode: 300 } });
@@ -137,21 +146,27 @@ describe('login screen', () => {
   it.each([
     { autoLogin: true, account: 'demo', password: DIGEST },
     { autoLogin: false, account: '', password: '' },
-  ])('opened by a logout with automatic login $autoLogin fills "$account"', async ({ autoLogin, account, password }) => {
-    const root = await start({
-      storage: { loginSettings: { autoLogin } },
-      extras: { account: 'demo', password: DIGEST },
-    });
-    expect([input(root, 'account').value, input(root, 'password').value]).toEqual([account, password]);
-    expect(service.requests).toHaveLength(0);
-    if (autoLogin) {
-      await submit(root);
-      expect(bodiesOf(service.requests, 'TvLogin')[0]!.password).toBe(DIGEST);
-    }
-  });
+  ])(
+    'opened by a logout with automatic login $autoLogin fills "$account"',
+    async ({ autoLogin, account, password }) => {
+      const root = await start({
+        storage: { loginSettings: { autoLogin } },
+        extras: { account: 'demo', password: DIGEST },
+      });
+      expect([input(root, 'account').value, input(root, 'password').value]).toEqual([account, password]);
+      expect(service.requests).toHaveLength(0);
+      if (autoLogin) {
+        await submit(root);
+        expect(bodiesOf(service.requests, 'TvLogin')[0]!.password).toBe(DIGEST);
+      }
+    },
+  );
 
   it('digests the password again once the user edits a filled-in one', async () => {
-    const root = await start({ storage: { loginSettings: { autoLogin: true } }, extras: { account: 'demo', password: DIGEST } });
+    const root = await start({
+      storage: { loginSettings: { autoLogin: true } },
+      extras: { account: 'demo', password: DIGEST },
+    });
     type(root, 'password', '654321');
     await submit(root);
     expect(bodiesOf(service.requests, 'TvLogin')[0]!.password).toBe('c33367701511b4f6020ec61ded352059');
@@ -170,7 +185,11 @@ describe('login screen', () => {
     double = installTestPlatform({ http: jsonService({}) });
     double.screens.register({
       login: () => import('./login.ts'),
-      ...screenTable(mainScreen(), { name: 'register', mount: () => undefined }, { name: 'forget_password', mount: () => undefined }),
+      ...screenTable(
+        mainScreen(),
+        { name: 'register', mount: () => undefined },
+        { name: 'forget_password', mount: () => undefined },
+      ),
     });
     await double.screens.open('login');
     await double.flush();

@@ -24,7 +24,13 @@ interface LoginForm {
 }
 
 function mount(ctx: ScreenContext): void {
-  const form: LoginForm = { account: '', password: '', passwordStored: false, autoLogin: getSettings().autoLogin, busy: false };
+  const form: LoginForm = {
+    account: '',
+    password: '',
+    passwordStored: false,
+    autoLogin: getSettings().autoLogin,
+    busy: false,
+  };
 
   const update = () => render(view(), ctx.root);
 
@@ -104,39 +110,82 @@ function mount(ctx: ScreenContext): void {
     update();
   };
 
-  const view = () => html`<div class="login">
-    <div class="login__brand">
-      <img class="login__logo" src=${logoUrl} alt="" width="88" height="88" />
-    </div>
-    <form class="login__card" @submit=${onSubmit} novalidate>
-      <label class="login__field">
-        <span class="login__label">账号</span>
-        <input name="account" type="text" autocomplete="username" autocapitalize="off" spellcheck="false"
-          placeholder="请输入账号" .value=${live(form.account)} @input=${onAccount} />
-        ${form.account
-          ? html`<button type="button" class="login__clear" aria-label="清除账号" @click=${clearAccount}>×</button>`
-          : ''}
-      </label>
-      <label class="login__field">
-        <span class="login__label">密 码</span>
-        <input name="password" type="password" autocomplete="current-password"
-          placeholder="请输入密码" .value=${live(form.password)} @input=${onPassword} />
-        ${form.password
-          ? html`<button type="button" class="login__clear" aria-label="清除密码" @click=${clearPassword}>×</button>`
-          : ''}
-      </label>
-      <label class="login__switch">
-        <span>自动登录</span>
-        <input name="autoLogin" type="checkbox" role="switch" .checked=${live(form.autoLogin)} @change=${onAutoLogin} />
-        <span class="login__track" aria-hidden="true"></span>
-      </label>
-      <button class="login__submit" type="submit" ?disabled=${form.busy}>登录</button>
-      <div class="login__links">
-        <a href="#" @click=${(e: Event) => { e.preventDefault(); void openWindow(ctx, 'register'); }}>注册账号</a>
-        <a href="#" @click=${(e: Event) => { e.preventDefault(); void openWindow(ctx, 'forget_password'); }}>忘记密码</a>
+  const view = () =>
+    html`<div class="login">
+      <div class="login__brand">
+        <img class="login__logo" src=${logoUrl} alt="" width="88" height="88" />
       </div>
-    </form>
-  </div>`;
+      <form class="login__card" @submit=${onSubmit} novalidate>
+        <label class="login__field">
+          <span class="login__label">账号</span>
+          <input
+            name="account"
+            type="text"
+            autocomplete="username"
+            autocapitalize="off"
+            spellcheck="false"
+            placeholder="请输入账号"
+            .value=${live(form.account)}
+            @input=${onAccount}
+          />
+          ${
+            form.account
+              ? html`<button type="button" class="login__clear" aria-label="清除账号" @click=${clearAccount}>
+                  ×
+                </button>`
+              : ''
+          }
+        </label>
+        <label class="login__field">
+          <span class="login__label">密 码</span>
+          <input
+            name="password"
+            type="password"
+            autocomplete="current-password"
+            placeholder="请输入密码"
+            .value=${live(form.password)}
+            @input=${onPassword}
+          />
+          ${
+            form.password
+              ? html`<button type="button" class="login__clear" aria-label="清除密码" @click=${clearPassword}>
+                  ×
+                </button>`
+              : ''
+          }
+        </label>
+        <label class="login__switch">
+          <span>自动登录</span>
+          <input
+            name="autoLogin"
+            type="checkbox"
+            role="switch"
+            .checked=${live(form.autoLogin)}
+            @change=${onAutoLogin}
+          />
+          <span class="login__track" aria-hidden="true"></span>
+        </label>
+        <button class="login__submit" type="submit" ?disabled=${form.busy}>登录</button>
+        <div class="login__links">
+          <a
+            href="#"
+            @click=${(e: Event) => {
+              e.preventDefault();
+              void openWindow(ctx, 'register');
+            }}
+            >注册账号</a
+          >
+          <a
+            href="#"
+            @click=${(e: Event) => {
+              e.preventDefault();
+              void openWindow(ctx, 'forget_password');
+            }}
+            >忘记密码</a
+          >
+        </div>
+      </form>
+    </div>`;
 
   // Back on the start screen leaves the app rather than uncovering a screen of an earlier login.
   ctx.setBackHandler(() => platform().screens.quit());

@@ -11,7 +11,8 @@ export function jsonService(answers: Record<string, JsonAnswer>) {
     if (!(method in answers)) return httpReply('not found', 404, 'text/plain');
     const answer = answers[method];
     const body = JSON.parse(request.body ?? '{}') as Record<string, unknown>;
-    const value = typeof answer === 'function' ? (answer as (b: Record<string, unknown>) => unknown)(body) : answer;
+    const value =
+      typeof answer === 'function' ? (answer as (b: Record<string, unknown>) => unknown)(body) : answer;
     return httpReply(JSON.stringify({ d: JSON.stringify(value) }));
   });
 }
@@ -22,5 +23,19 @@ export function bodiesOf(requests: HttpRequest[], method: string): Record<string
     .map((r) => JSON.parse(r.body ?? '{}') as Record<string, unknown>);
 }
 
-export const userLoginReply = { StatusCode: 200, Message: '登录成功', Token: 'tok-1', UserID: 7, LoginType: 0, DeviceID: '' };
-export const deviceLoginReply = { StatusCode: 200, Message: '登录成功', Token: 'tok-2', UserID: 7, LoginType: 1, DeviceID: 42 };
+export const userLoginReply = {
+  StatusCode: 200,
+  Message: '登录成功',
+  Token: 'tok-1',
+  UserID: 7,
+  LoginType: 0,
+  DeviceID: '',
+};
+export const deviceLoginReply = {
+  StatusCode: 200,
+  Message: '登录成功',
+  Token: 'tok-2',
+  UserID: 7,
+  LoginType: 1,
+  DeviceID: 42,
+};

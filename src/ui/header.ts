@@ -4,13 +4,22 @@ import './header.css';
 /** The title bar of a screen: a back arrow when `onBack` is given, the title, and optional actions. */
 export function pageHeader(title: string, onBack?: () => void, actions?: TemplateResult): TemplateResult {
   return html`<header class="page-header">
-    ${onBack
-      ? html`<button class="page-header__back" aria-label="返回" @click=${onBack}>
-          <svg viewBox="0 0 24 24" width="24" height="24" aria-hidden="true">
-            <path d="M15.5 4.5 8 12l7.5 7.5" fill="none" stroke="currentColor" stroke-width="2.2" stroke-linecap="round" stroke-linejoin="round" />
-          </svg>
-        </button>`
-      : html`<span class="page-header__spacer"></span>`}
+    ${
+      onBack
+        ? html`<button class="page-header__back" aria-label="返回" @click=${onBack}>
+            <svg viewBox="0 0 24 24" width="24" height="24" aria-hidden="true">
+              <path
+                d="M15.5 4.5 8 12l7.5 7.5"
+                fill="none"
+                stroke="currentColor"
+                stroke-width="2.2"
+                stroke-linecap="round"
+                stroke-linejoin="round"
+              />
+            </svg>
+          </button>`
+        : html`<span class="page-header__spacer"></span>`
+    }
     <h1 class="page-header__title">${title}</h1>
     <span class="page-header__actions">${actions ?? ''}</span>
   </header>`;

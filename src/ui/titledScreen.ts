@@ -12,7 +12,11 @@ export interface TitledScreenOptions {
   body?: (ctx: ScreenContext) => unknown;
 }
 
-export function titledScreen(name: string, title: string, options: TitledScreenOptions = {}): ScreenDefinition {
+export function titledScreen(
+  name: string,
+  title: string,
+  options: TitledScreenOptions = {},
+): ScreenDefinition {
   return {
     name,
     title,
