@@ -10,49 +10,46 @@ import importX from 'eslint-plugin-import-x';
 const screenTable = fs.readFileSync(new URL('./src/screens.ts', import.meta.url), 'utf8');
 const screenFiles = [...screenTable.matchAll(/import\(\s*'\.\/([^']+)'\s*\)/g)].map((m) => `./src/${m[1]}`);
 
-const screenZones = screenFiles.map((target) => ({
-  target,
-  from: screenFiles.filter((f) => f !== target),
-  message: 'A screen never imports another screen: use extras, named events or a shared module.',
-}));
+// Only the screen table loads screen modules: no screen and no shared module imports one.
+const sourceFiles = fs
+  .readdirSync(new URL('./src', import.meta.url), { recursive: true, encoding: 'utf8' })
+  .filter((f) => f.endsWith('.ts') && !f.endsWith('.test.ts') && f !== 'screens.ts')
+  .map((f) => `./src/${f}`);
 
-// Lower layers never import higher ones.
+const screenZones = [
+  {
+    target: sourceFiles,
+    from: screenFiles,
+    message: 'Screens meet only through extras, named events and shared modules: no module imports a screen.',
+  },
+];
+
+// Everything above the service client: shared modules, screens and the entry.
+const aboveService = [
+  'app',
+  'devices',
+  'map',
+  'history',
+  'tracking',
+  'fences',
+  'commands',
+  'messages',
+  'manage',
+  'user',
+  'ui',
+]
+  .map((folder) => `./src/${folder}`)
+  .concat(['./src/screens.ts', './src/main.ts']);
+
 const layerZones = [
   {
     target: './src/platform',
-    from: [
-      './src/service',
-      './src/app',
-      './src/devices',
-      './src/map',
-      './src/history',
-      './src/tracking',
-      './src/fences',
-      './src/commands',
-      './src/messages',
-      './src/manage',
-      './src/user',
-      './src/screens.ts',
-      './src/main.ts',
-    ],
+    from: ['./src/service', ...aboveService],
     message: 'The platform layer is the lowest layer.',
   },
   {
     target: './src/service',
-    from: [
-      './src/app',
-      './src/devices',
-      './src/map',
-      './src/history',
-      './src/tracking',
-      './src/fences',
-      './src/commands',
-      './src/messages',
-      './src/manage',
-      './src/user',
-      './src/screens.ts',
-      './src/main.ts',
-    ],
+    from: aboveService,
     message: 'The service client sits below every screen and shared module.',
   },
   {

@@ -116,44 +116,28 @@ function mount(ctx: ScreenContext): void {
         <img class="login__logo" src=${logoUrl} alt="" width="88" height="88" />
       </div>
       <form class="login__card" @submit=${onSubmit} novalidate>
-        <label class="login__field">
-          <span class="login__label">账号</span>
-          <input
-            name="account"
-            type="text"
-            autocomplete="username"
-            autocapitalize="off"
-            spellcheck="false"
-            placeholder="请输入账号"
-            .value=${live(form.account)}
-            @input=${onAccount}
-          />
-          ${
-            form.account
-              ? html`<button type="button" class="login__clear" aria-label="清除账号" @click=${clearAccount}>
-                  ×
-                </button>`
-              : ''
-          }
-        </label>
-        <label class="login__field">
-          <span class="login__label">密 码</span>
-          <input
-            name="password"
-            type="password"
-            autocomplete="current-password"
-            placeholder="请输入密码"
-            .value=${live(form.password)}
-            @input=${onPassword}
-          />
-          ${
-            form.password
-              ? html`<button type="button" class="login__clear" aria-label="清除密码" @click=${clearPassword}>
-                  ×
-                </button>`
-              : ''
-          }
-        </label>
+        ${field({
+          label: '账号',
+          name: 'account',
+          type: 'text',
+          autocomplete: 'username',
+          placeholder: '请输入账号',
+          clearLabel: '清除账号',
+          value: form.account,
+          onInput: onAccount,
+          onClear: clearAccount,
+        })}
+        ${field({
+          label: '密 码',
+          name: 'password',
+          type: 'password',
+          autocomplete: 'current-password',
+          placeholder: '请输入密码',
+          clearLabel: '清除密码',
+          value: form.password,
+          onInput: onPassword,
+          onClear: clearPassword,
+        })}
         <label class="login__switch">
           <span>自动登录</span>
           <input
@@ -204,6 +188,42 @@ function mount(ctx: ScreenContext): void {
   if (!('account' in extras) && form.autoLogin && state.token && state.account && state.password) {
     void run(false);
   }
+}
+
+interface FieldOptions {
+  label: string;
+  name: string;
+  type: 'text' | 'password';
+  autocomplete: string;
+  placeholder: string;
+  clearLabel: string;
+  value: string;
+  onInput: (event: Event) => void;
+  onClear: () => void;
+}
+
+/** One line of the form: its label, the input, and a clear button while it holds text. */
+function field(o: FieldOptions) {
+  return html`<label class="login__field">
+    <span class="login__label">${o.label}</span>
+    <input
+      name=${o.name}
+      type=${o.type}
+      autocomplete=${o.autocomplete}
+      autocapitalize="off"
+      spellcheck="false"
+      placeholder=${o.placeholder}
+      .value=${live(o.value)}
+      @input=${o.onInput}
+    />
+    ${
+      o.value
+        ? html`<button type="button" class="login__clear" aria-label=${o.clearLabel} @click=${o.onClear}>
+            ×
+          </button>`
+        : ''
+    }
+  </label>`;
 }
 
 const screen: ScreenDefinition = { name: 'login', mount };
