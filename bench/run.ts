@@ -1,6 +1,7 @@
 // Benchmarks: each figure is a ratio of two measurements taken in the same run.
 import { launchBrowser, startService } from '../e2e/harness.ts';
 import { loginBytes } from './loginBytes.ts';
+import { deviceList } from './deviceList.ts';
 
 const service = await startService();
 const browser = await launchBrowser();
@@ -9,6 +10,13 @@ try {
   console.log(
     `login screen JS+CSS before usable: ${bytes.login} gzip bytes in ${bytes.files} files; ` +
       `whole build ${bytes.whole} gzip bytes in ${bytes.total} files; ratio ${(bytes.ratio * 100).toFixed(1)}% (goal < 25%)`,
+  );
+  const list = await deviceList(browser, service);
+  const r = (x: number) => (x / list.baseline).toFixed(3);
+  console.log(
+    `device list, 10,000 devices in 50 groups (medians of 5; naive list ${list.baseline.toFixed(1)} ms): ` +
+      `first render ${r(list.render)}x (goal <= 0.5), search keystroke ${r(list.keystroke)}x (goal <= 0.1), ` +
+      `tab switch ${r(list.tabSwitch)}x (goal <= 0.1), DOM nodes in the list ${list.nodes} (goal < 3,000; naive ${list.naiveNodes})`,
   );
 } finally {
   await browser.close();

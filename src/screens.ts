@@ -8,6 +8,9 @@ export const screens: ScreenTable = {
   forget_password: () => import('./app/forget_password.ts'),
   Device: () => import('./devices/Device.ts'),
   UserInfo: () => import('./user/UserInfo.ts'),
+  AddGPS: () => import('./devices/AddGPS.ts'),
   DeviceMap: () => import('./tracking/DeviceMap.ts'),
+  GoogleDeviceMap: () => import('./tracking/GoogleDeviceMap.ts'),
+  Message: () => import('./messages/Message.ts'),
   MessageDetail: () => import('./messages/MessageDetail.ts'),
 };

@@ -1,0 +1,118 @@
+// The device list of the demo user against the development service.
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import {
+  closePhone,
+  launchBrowser,
+  openPhone,
+  settled,
+  startService,
+  type PhonePage,
+  type Service,
+} from './harness.ts';
+
+let service: Service;
+let browser: Browser;
+let phone: PhonePage;
+let listRequests: number;
+
+beforeAll(async () => {
+  [service, browser] = await Promise.all([startService(), launchBrowser()]);
+});
+afterAll(async () => {
+  await browser?.close();
+  await service?.close();
+});
+beforeEach(async () => {
+  phone = await openPhone(browser, service.url);
+  listRequests = 0;
+  phone.page.on('request', (r) => {
+    if (/op=GetDevicesList/.test(r.url())) listRequests += 1;
+  });
+  await phone.page.fill('input[name=account]', 'demo');
+  await phone.page.fill('input[name=password]', '123456');
+  await phone.page.getByRole('button', { name: '登录' }).click();
+  await phone.page.locator('.dev-row').first().waitFor();
+});
+afterEach(async (test) => {
+  expect(await phone.cspViolations()).toEqual([]);
+  await closePhone(phone, test);
+});
+
+const tabText = (page: Page, tab: number) => page.locator(`.devices__tab[data-tab="${tab}"]`).innerText();
+const count = (text: string) => Number(/\((\d+)\)/.exec(text)?.[1] ?? NaN);
+const rows = (page: Page) => page.locator('.dev-row');
+
+/** A finger dragging down from the top of the list by `dy` pixels, over a few moves. */
+async function pullDown(page: Page, dy: number) {
+  await settled(page);
+  const box = (await page.locator('.devices__list').boundingBox())!;
+  const x = box.x + box.width / 2;
+  const y = box.y + 20;
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+  for (let i = 1; i <= 4; i++) {
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchMove',
+      touchPoints: [{ x, y: y + (dy * i) / 4 }],
+    });
+  }
+  return async () => cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+}
+
+describe('device list', () => {
+  it("lists the demo user's devices with tab counts that add up", async () => {
+    const { page } = phone;
+    await phone.shot('devices-online');
+    const [online, offline, inactive, all] = await Promise.all(
+      [1, 2, 3, 4].map((t) => tabText(page, t).then(count)),
+    );
+    expect(online).toBeGreaterThan(0);
+    expect(online + offline + inactive).toBeLessThanOrEqual(all);
+    expect(await rows(page).count()).toBeGreaterThan(0);
+    await page.locator('.devices__tab[data-tab="2"]').click();
+    await phone.shot('devices-offline');
+    await page.locator('.devices__tab[data-tab="4"]').click();
+    await expect
+      .poll(() => page.locator('.dev-row__badge', { hasText: '未激活' }).count())
+      .toBeGreaterThan(0);
+    await phone.shot('devices-all');
+  });
+
+  it('filters by search text and clears it', async () => {
+    const { page } = phone;
+    await page.locator('.devices__tab[data-tab="4"]').click();
+    const name = (await page.locator('.dev-row__name').first().innerText()).trim();
+    await page.fill('input[name=search]', name);
+    await expect.poll(() => page.locator('.dev-row__name').allInnerTexts()).toContain(name);
+    for (const shown of await page.locator('.dev-row').allInnerTexts()) expect(shown).toContain(name);
+    await phone.shot('devices-search');
+    await page.getByRole('button', { name: '清除搜索' }).click();
+    expect(await page.inputValue('input[name=search]')).toBe('');
+  });
+
+  it('reloads on a pull of 50 px and not on a shorter one', async () => {
+    const { page } = phone;
+    const before = listRequests;
+    let release = await pullDown(page, 40);
+    await expect.poll(() => page.locator('.devices__pull').textContent()).toBe('下拉可以刷新');
+    await release();
+    await page.waitForTimeout(300);
+    expect(listRequests).toBe(before);
+    release = await pullDown(page, 120);
+    await expect.poll(() => page.locator('.devices__pull').textContent()).toBe('释放立即刷新');
+    await phone.shot('devices-pull-armed');
+    await release();
+    await expect.poll(() => listRequests).toBe(before + 1);
+  });
+
+  it('opens the tracking screen of an online device', async () => {
+    const { page } = phone;
+    const first = page.locator('.dev-row').first();
+    const serialShown = page.locator('.screen[data-screen-id="DeviceMap"]');
+    await first.click();
+    await serialShown.waitFor();
+    await expect.poll(() => serialShown.isVisible()).toBe(true);
+    await phone.shot('devices-tracking');
+  });
+});

@@ -1,0 +1,95 @@
+// A list that renders only the items in and near the visible part of its scroller, so that its
+// DOM stays small whatever the number of items. Items have one of a few fixed heights.
+import { html, render, type TemplateResult } from 'lit-html';
+import { repeat } from 'lit-html/directives/repeat.js';
+import { styleMap } from 'lit-html/directives/style-map.js';
+
+export interface VirtualItem {
+  /** Stable key of the item. */
+  key: string;
+  /** Height in CSS pixels. */
+  height: number;
+}
+
+/** Pixels rendered beyond each edge of the visible part. */
+const OVERSCAN = 400;
+
+export class VirtualList<T extends VirtualItem> {
+  private items: T[] = [];
+  /** offsets[i] is the top of item i; offsets[n] the total height. */
+  private offsets = new Float64Array(1);
+  private frame = 0;
+
+  constructor(
+    private readonly scroller: HTMLElement,
+    private readonly renderItem: (item: T) => TemplateResult,
+  ) {
+    scroller.addEventListener('scroll', () => this.schedule(), { passive: true });
+  }
+
+  /** Replaces the items and renders the visible window at once. */
+  setItems(items: T[]): void {
+    this.items = items;
+    const offsets = new Float64Array(items.length + 1);
+    for (let i = 0; i < items.length; i++) offsets[i + 1] = offsets[i] + items[i].height;
+    this.offsets = offsets;
+    this.renderNow();
+  }
+
+  /** Renders again, for changes inside items. */
+  refresh(): void {
+    this.renderNow();
+  }
+
+  get totalHeight(): number {
+    return this.offsets[this.items.length];
+  }
+
+  private schedule(): void {
+    if (this.frame) return;
+    this.frame = requestAnimationFrame(() => {
+      this.frame = 0;
+      this.renderNow();
+    });
+  }
+
+  /** Index of the last item whose top is at or above `y`. */
+  private indexAt(y: number): number {
+    let low = 0;
+    let high = this.items.length - 1;
+    while (low < high) {
+      const mid = (low + high + 1) >> 1;
+      if (this.offsets[mid] <= y) low = mid;
+      else high = mid - 1;
+    }
+    return Math.max(0, low);
+  }
+
+  private renderNow(): void {
+    const top = this.scroller.scrollTop - OVERSCAN;
+    // A scroller not laid out yet (hidden tab, tests) still renders a first screenful.
+    const viewport = this.scroller.clientHeight || 800;
+    const bottom = this.scroller.scrollTop + viewport + OVERSCAN;
+    const first = this.items.length ? this.indexAt(Math.max(0, top)) : 0;
+    let last = first;
+    while (last < this.items.length && this.offsets[last] < bottom) last++;
+    const visible = this.items.slice(first, last);
+    const offsets = this.offsets;
+    render(
+      html`<div class="vlist" style=${styleMap({ height: `${this.totalHeight}px` })}>
+        ${repeat(
+          visible,
+          (item) => item.key,
+          (item, i) =>
+            html`<div
+              class="vlist__item"
+              style=${styleMap({ transform: `translateY(${offsets[first + i]}px)`, height: `${item.height}px` })}
+            >
+              ${this.renderItem(item)}
+            </div>`,
+        )}
+      </div>`,
+      this.scroller,
+    );
+  }
+}
