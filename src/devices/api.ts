@@ -1,5 +1,5 @@
 // The device and group lists of the logged-in user.
-import { ajaxPar, type CallOwner } from '../service/index.ts';
+import { ajaxPar, messageOf, type CallOwner } from '../service/index.ts';
 import { soapUrl } from '../service/index.ts';
 import type { DeviceListItem, GroupItem } from './records.ts';
 
@@ -30,12 +30,4 @@ export function getGroupList(userid: unknown, call: ListCall<GroupItem>): void {
 
 export function getDevicesList(userid: unknown, call: ListCall<DeviceListItem>): void {
   listCall('GetDevicesList', userid, call);
-}
-
-function messageOf(reply: unknown): string | undefined {
-  if (reply && typeof reply === 'object' && 'Message' in reply) {
-    const message = (reply as { Message: unknown }).Message;
-    if (typeof message === 'string' && message !== '') return message;
-  }
-  return undefined;
 }

@@ -22,5 +22,5 @@ export type { FailureKind } from './failure.ts';
 export { configureSession, identityTag } from './session.ts';
 export type { LoginState, SessionHooks, IdentityTag } from './session.ts';
 export { EXPIRED_NOTICE } from './renewal.ts';
-export { isSuccess } from './status.ts';
+export { isSuccess, messageOf, ServiceRefusal } from './status.ts';
 export type { StatusReply } from './status.ts';

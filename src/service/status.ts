@@ -24,3 +24,26 @@ export function isLoginExpired(result: unknown): boolean {
   const code = statusCodeOf(result);
   return code === 501 || code === 502;
 }
+
+/** The service's `Message` of a reply, when it has a non-empty one. */
+export function messageOf(reply: unknown): string | undefined {
+  if (typeof reply !== 'object' || reply === null) return undefined;
+  const message = (reply as { Message?: unknown }).Message;
+  return typeof message === 'string' && message !== '' ? message : undefined;
+}
+
+/** A status reply (a refusal) where a list or a record was expected. */
+export class ServiceRefusal extends Error {
+  constructor(
+    readonly method: string,
+    readonly reply: unknown,
+  ) {
+    super(messageOf(reply) ?? `${method} was refused`);
+    this.name = 'ServiceRefusal';
+  }
+
+  /** The service's own words, when it gave any. */
+  get serviceMessage(): string | undefined {
+    return messageOf(this.reply);
+  }
+}
