@@ -1,19 +1,49 @@
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 
+const origin = (address: string | undefined) => (address ? new URL(address).origin : '');
+
+/** Script hosts of a map provider whose key is configured (its loader and the CDNs it pulls from). */
+function providerScriptHosts(env: Record<string, string>): string[] {
+  const hosts: string[] = [];
+  if (env.VITE_BAIDU_MAP_KEY) {
+    hosts.push(
+      origin(env.VITE_BAIDU_MAP_SCRIPT_HOST) || 'https://api.map.baidu.com',
+      'https://*.bdimg.com',
+      'https://*.bdstatic.com',
+    );
+  }
+  if (env.VITE_AMAP_KEY)
+    hosts.push(origin(env.VITE_AMAP_SCRIPT_HOST) || 'https://webapi.amap.com', 'https://*.amap.com');
+  if (env.VITE_GOOGLE_MAPS_KEY) {
+    hosts.push(
+      origin(env.VITE_GOOGLE_MAPS_SCRIPT_HOST) || 'https://maps.googleapis.com',
+      'https://maps.gstatic.com',
+    );
+  }
+  return hosts;
+}
+
 /**
- * The Content-Security-Policy of the page: scripts only from the app itself, connections to the
- * service (and, when one is set, the configured base address), frames from the app's origin.
+ * The Content-Security-Policy of the page: scripts only from the app itself and the providers
+ * whose keys are configured; connections to the service, the configured base addresses and
+ * those providers; images from tile hosts when a tile template is set; frames from the app's
+ * origin and the provider page bases.
  */
 function contentSecurityPolicy(env: Record<string, string>): Plugin {
-  const base = env.VITE_BASE_ADDRESS ? new URL(env.VITE_BASE_ADDRESS).origin : '';
+  const scripts = providerScriptHosts(env);
+  const services = [env.VITE_BASE_ADDRESS, env.VITE_MAP_STANDIN_BASE].map(origin);
+  const tiles = [env.VITE_MAP_TILE_URL, env.VITE_MAP_SATELLITE_TILE_URL]
+    .filter(Boolean)
+    .map((template) => origin(template.replace(/\{[^}]*\}/g, 'a')));
+  const list = (...values: string[]) => [...new Set(values.filter(Boolean))].join(' ');
   const policy = [
     "default-src 'self'",
-    "script-src 'self'",
+    `script-src ${list("'self'", ...scripts)}`,
     // Ionic's components set inline styles and constructable stylesheets.
     "style-src 'self' 'unsafe-inline'",
-    "img-src 'self' data: blob:",
-    `connect-src 'self' ${base}`.trim(),
-    "frame-src 'self'",
+    `img-src ${list("'self'", 'data:', 'blob:', ...tiles, ...scripts)}`,
+    `connect-src ${list("'self'", ...services, ...scripts)}`,
+    `frame-src ${list("'self'", ...services)}`,
     "object-src 'none'",
     "base-uri 'none'",
     "form-action 'self'",
@@ -54,6 +84,10 @@ export default defineConfig(({ mode }) => {
       emptyOutDir: true,
       sourcemap: false,
       chunkSizeWarningLimit: 800,
+      // The map layer's development page (stand-ins only) is a second entry at /dev/maps.html.
+      // The manifest lets the benchmarks tell the client's files from the development page's.
+      manifest: true,
+      rollupOptions: { input: { main: 'index.html', maps: 'dev/maps.html' } },
     },
     server: {
       proxy: { '/ajax': 'http://127.0.0.1:8700', '/dev': 'http://127.0.0.1:8700' },

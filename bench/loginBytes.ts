@@ -8,11 +8,31 @@ import { openPhone, type Service } from '../e2e/harness.ts';
 
 const gzipBytes = (file: string) => gzipSync(fs.readFileSync(file), { level: 9 }).length;
 
-function buildFiles(dir: string): string[] {
-  return fs
-    .readdirSync(dir, { recursive: true, encoding: 'utf8' })
-    .map((f) => path.join(dir, f))
-    .filter((f) => /\.(js|css)$/.test(f));
+interface ManifestChunk {
+  file: string;
+  css?: string[];
+  imports?: string[];
+  dynamicImports?: string[];
+}
+
+/** The JS and CSS files of the client itself: everything its page can load, statically or lazily. */
+function clientFiles(dir: string): string[] {
+  const manifest = JSON.parse(fs.readFileSync(path.join(dir, '.vite/manifest.json'), 'utf8')) as Record<
+    string,
+    ManifestChunk
+  >;
+  const files = new Set<string>();
+  const seen = new Set<string>();
+  const visit = (key: string) => {
+    const chunk = manifest[key];
+    if (!chunk || seen.has(key)) return;
+    seen.add(key);
+    files.add(chunk.file);
+    chunk.css?.forEach((c) => files.add(c));
+    [...(chunk.imports ?? []), ...(chunk.dynamicImports ?? [])].forEach(visit);
+  };
+  visit('index.html');
+  return [...files].filter((f) => /\.(js|css)$/.test(f)).map((f) => path.join(dir, f));
 }
 
 export async function loginBytes(browser: Browser, service: Service) {
@@ -41,7 +61,7 @@ export async function loginBytes(browser: Browser, service: Service) {
   );
   await phone.context.close();
   const dist = path.resolve('dist');
-  const all = buildFiles(dist);
+  const all = clientFiles(dist);
   const loginFiles = all.filter((f) => loaded.some((p) => p.endsWith('/' + path.relative(dist, f))));
   const login = loginFiles.reduce((sum, f) => sum + gzipBytes(f), 0);
   const whole = all.reduce((sum, f) => sum + gzipBytes(f), 0);

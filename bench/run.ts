@@ -2,6 +2,7 @@
 import { launchBrowser, startService } from '../e2e/harness.ts';
 import { loginBytes } from './loginBytes.ts';
 import { deviceList } from './deviceList.ts';
+import { mapDraw } from './mapDraw.ts';
 
 const service = await startService();
 const browser = await launchBrowser();
@@ -9,7 +10,7 @@ try {
   const bytes = await loginBytes(browser, service);
   console.log(
     `login screen JS+CSS before usable: ${bytes.login} gzip bytes in ${bytes.files} files; ` +
-      `whole build ${bytes.whole} gzip bytes in ${bytes.total} files; ratio ${(bytes.ratio * 100).toFixed(1)}% (goal < 25%)`,
+      `whole client build ${bytes.whole} gzip bytes in ${bytes.total} files; ratio ${(bytes.ratio * 100).toFixed(1)}% (goal < 25%)`,
   );
   const list = await deviceList(browser, service);
   const r = (x: number) => (x / list.baseline).toFixed(3);
@@ -17,6 +18,11 @@ try {
     `device list, 10,000 devices in 50 groups (medians of 5; naive list ${list.baseline.toFixed(1)} ms): ` +
       `first render ${r(list.render)}x (goal <= 0.5), search keystroke ${r(list.keystroke)}x (goal <= 0.1), ` +
       `tab switch ${r(list.tabSwitch)}x (goal <= 0.1), DOM nodes in the list ${list.nodes} (goal < 3,000; naive ${list.naiveNodes})`,
+  );
+  const map = await mapDraw(browser, service);
+  console.log(
+    `map drawing, a 50,000-point line and 1,000 markers: facade and stand-in ${map.facadeMs.toFixed(1)} ms, ` +
+      `Leaflet directly ${map.leafletMs.toFixed(1)} ms, ratio ${map.ratio.toFixed(2)}x (goal <= 1.3)`,
   );
 } finally {
   await browser.close();

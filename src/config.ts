@@ -20,4 +20,19 @@ export const config = {
   versionName: '1.1.39',
   versionCode: '83',
   appId: 'com.tavrogps.app',
+  /** Keys of the map providers' scripting interfaces; empty means the offline stand-in. */
+  baiduMapKey: setting('VITE_BAIDU_MAP_KEY', ''),
+  amapKey: setting('VITE_AMAP_KEY', ''),
+  googleMapsKey: setting('VITE_GOOGLE_MAPS_KEY', ''),
+  /** Where the providers' scripts come from. */
+  baiduMapScriptHost: setting('VITE_BAIDU_MAP_SCRIPT_HOST', 'https://api.map.baidu.com'),
+  amapScriptHost: setting('VITE_AMAP_SCRIPT_HOST', 'https://webapi.amap.com'),
+  googleMapsScriptHost: setting('VITE_GOOGLE_MAPS_SCRIPT_HOST', 'https://maps.googleapis.com'),
+  /** Base address of the map stand-ins' web services (address lookup); the app's own origin by default. */
+  get mapStandinBase(): string {
+    return setting('VITE_MAP_STANDIN_BASE', ownOrigin()).replace(/\/+$/, '');
+  },
+  /** Leaflet tile URL templates for the stand-ins' plain and satellite looks; empty draws a grid. */
+  mapTileUrl: setting('VITE_MAP_TILE_URL', ''),
+  mapSatelliteTileUrl: setting('VITE_MAP_SATELLITE_TILE_URL', ''),
 };

@@ -1,0 +1,66 @@
+// The map layer's development page in Chromium at a phone size, one provider at a time: the
+// stand-in draws the marker with its title, the info window, the circle, the line and the
+// moving marker, and the page breaks no Content-Security-Policy rule.
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser } from 'playwright-core';
+import { closePhone, launchBrowser, openPhone, startService, type PhonePage, type Service } from './harness.ts';
+
+let service: Service;
+let browser: Browser;
+let phone: PhonePage | undefined;
+
+beforeAll(async () => {
+  [service, browser] = await Promise.all([startService(), launchBrowser()]);
+});
+afterAll(async () => {
+  await browser?.close();
+  await service?.close();
+});
+afterEach(async (test) => {
+  if (!phone) return;
+  expect(await phone.cspViolations()).toEqual([]);
+  expect(phone.console.filter((line) => line.startsWith('pageerror'))).toEqual([]);
+  await closePhone(phone, test);
+  phone = undefined;
+});
+
+interface Held {
+  overlays: { kind: string; options: Record<string, unknown> }[];
+  controls: { kind: string; visible: boolean }[];
+}
+
+describe.each(['BAIDU', 'AMAP', 'GOOGLE'])('the development page on %s', (provider) => {
+  it('draws every overlay of the demo', async () => {
+    phone = await openPhone(browser, `${service.url}dev/maps.html?provider=${provider}`);
+    const page = phone.page;
+    await page.waitForFunction(() => (window as unknown as { __maps?: { ready: boolean } }).__maps?.ready === true);
+    const held = await page.evaluate(
+      (p) => (window as unknown as { __maps: { demos: Record<string, { state(): Held }> } }).__maps.demos[p]!.state(),
+      provider,
+    );
+    const kinds = held.overlays.map((o) => o.kind);
+    expect(kinds.filter((k) => k === 'marker')).toHaveLength(2);
+    expect(kinds).toContain('circle');
+    expect(kinds).toContain('polyline');
+    // The title label (Google markers carry none), the info box and the drawn shapes are in the page.
+    const labels = await page.locator('.standin-label').allTextContents();
+    expect(labels).toEqual(provider === 'GOOGLE' ? [] : ['粤B·演示车']);
+    await expect(page.locator('.devpage__info strong').first().textContent()).resolves.toBe('粤B·演示车');
+    expect(await page.locator('path.leaflet-interactive, svg path').count()).toBeGreaterThanOrEqual(2);
+    await page.waitForTimeout(1200);
+    await phone.shot(`maps-${provider.toLowerCase()}`);
+  });
+});
+
+it('switches the AMap stand-in to its satellite look', async () => {
+  phone = await openPhone(browser, `${service.url}dev/maps.html?provider=AMAP`);
+  const page = phone.page;
+  await page.waitForFunction(() => (window as unknown as { __maps?: { ready: boolean } }).__maps?.ready === true);
+  await page.evaluate(() => {
+    const demo = (window as unknown as { __maps: { demos: Record<string, { map: { setMapType(p: unknown): void } }> } }).__maps.demos.AMAP!;
+    demo.map.setMapType([1]);
+  });
+  await page.waitForFunction(() => document.querySelector('.standin-map--satellite') !== null);
+  await page.waitForTimeout(500);
+  await phone.shot('maps-amap-satellite');
+});

@@ -1,0 +1,645 @@
+// The AMap 1.3 stand-in over the Leaflet engine: AMap's class and method names, [lng, lat]
+// pairs or LngLat objects, overlays put on the map with `map` or `setMap`, plug-ins (toolbar,
+// map type, geocoder) loaded on demand, info windows in AMap's frame, and marker movement.
+import L from 'leaflet';
+import type { AMapTypes, Degrees, Listener } from '../providers.ts';
+import { degrees } from '../mapTypes.ts';
+import { contentNode } from '../markup.ts';
+import { ControlView, Engine, MarkerView, PopupView, box, controlButton, zoomButtons, type HeldState, type MarkerLook } from './engine.ts';
+import { AMAP_DEFAULT_MARKER } from './images.ts';
+import { Listeners, mapContainer, unescapeMarkup } from './common.ts';
+import { Mover } from './moving.ts';
+import { lookUpAddress } from './geocode.ts';
+
+class LngLat implements AMapTypes.LngLat {
+  lng: number;
+  lat: number;
+  constructor(lng: Degrees, lat: Degrees) {
+    this.lng = degrees(lng);
+    this.lat = degrees(lat);
+  }
+  getLng(): number {
+    return this.lng;
+  }
+  getLat(): number {
+    return this.lat;
+  }
+  distance(other: AMapTypes.LngLatLike): number {
+    return toLatLng(this).distanceTo(toLatLng(other));
+  }
+  equals(other: AMapTypes.LngLat): boolean {
+    return this.lng === other.lng && this.lat === other.lat;
+  }
+}
+
+class Pixel implements AMapTypes.Pixel {
+  constructor(
+    public x: number,
+    public y: number,
+  ) {}
+  getX(): number {
+    return this.x;
+  }
+  getY(): number {
+    return this.y;
+  }
+}
+
+class Size implements AMapTypes.Size {
+  constructor(
+    public width: number,
+    public height: number,
+  ) {}
+  getWidth(): number {
+    return this.width;
+  }
+  getHeight(): number {
+    return this.height;
+  }
+}
+
+function toLatLng(p: AMapTypes.LngLatLike): L.LatLng {
+  return Array.isArray(p) ? L.latLng(degrees(p[1]), degrees(p[0])) : L.latLng(p.lat, p.lng);
+}
+const toLngLat = (l: L.LatLng) => new LngLat(l.lng, l.lat);
+
+class Bounds implements AMapTypes.Bounds {
+  constructor(private readonly bounds: L.LatLngBounds) {}
+  contains(point: AMapTypes.LngLatLike): boolean {
+    return this.bounds.contains(toLatLng(point));
+  }
+  getSouthWest(): AMapTypes.LngLat {
+    return toLngLat(this.bounds.getSouthWest());
+  }
+  getNorthEast(): AMapTypes.LngLat {
+    return toLngLat(this.bounds.getNorthEast());
+  }
+}
+
+class Icon implements AMapTypes.Icon {
+  constructor(readonly options: AMapTypes.IconOptions = {}) {}
+}
+
+class View2D implements AMapTypes.View2D {
+  constructor(readonly options: AMapTypes.View2DOptions = {}) {}
+}
+
+/** Overlays go on a map with `setMap(map)` (or the `map` option) and off with `setMap(null)`. */
+abstract class Overlay implements AMapTypes.Overlay {
+  protected readonly listeners = new Listeners();
+  protected map: AmapMap | null = null;
+  on(type: string, handler: Listener): void {
+    this.listeners.add(type, handler);
+  }
+  off(type: string, handler: Listener): void {
+    this.listeners.remove(type, handler);
+  }
+  setMap(map: AMapTypes.Map | null): void {
+    if (map === this.map) return;
+    if (this.map) {
+      this.detach();
+      this.map.forget(this);
+    }
+    this.map = map as AmapMap | null;
+    if (this.map) {
+      this.map.keep(this);
+      this.attach(this.map.engine);
+    }
+  }
+  getMap(): AMapTypes.Map | null {
+    return this.map;
+  }
+  abstract held(): { kind: string; options: Record<string, unknown> };
+  /** The points that `setFitView` fits. */
+  abstract extent(): L.LatLng[];
+  protected abstract attach(engine: Engine): void;
+  protected abstract detach(): void;
+}
+
+function markerLook(icon: AMapTypes.Icon | string | undefined, offset: AMapTypes.Pixel): MarkerLook {
+  // AMap places the icon's top-left corner at `offset` from the position.
+  const anchor: [number, number] = [-offset.x, -offset.y];
+  if (typeof icon === 'string') return { url: icon, size: [50, 50], anchor, imageOffset: [0, 0] };
+  if (!icon) return { ...AMAP_DEFAULT_MARKER, anchor: [-offset.x, -offset.y] };
+  const { size, image = AMAP_DEFAULT_MARKER.url, imageSize, imageOffset } = icon.options;
+  return {
+    url: image,
+    size: size ? [size.width, size.height] : AMAP_DEFAULT_MARKER.size,
+    anchor,
+    imageOffset: imageOffset ? [imageOffset.x, imageOffset.y] : [0, 0],
+    imageSize: imageSize ? [imageSize.width, imageSize.height] : undefined,
+  };
+}
+
+class Marker extends Overlay implements AMapTypes.Marker {
+  readonly view: MarkerView;
+  readonly options: AMapTypes.MarkerOptions;
+  private label: AMapTypes.MarkerLabel | undefined;
+  private angle = 0;
+  private readonly offset: AMapTypes.Pixel;
+  private readonly mover: Mover;
+  /** The last `moveAlong`, for tests. */
+  lastMove: { points: number; speed: number } | undefined;
+
+  constructor(options: AMapTypes.MarkerOptions = {}) {
+    super();
+    this.options = options;
+    // AMap's own marker stands on its tip: its top-left corner 10 px left of and 34 px above the position.
+    this.offset = options.offset ?? new Pixel(-10, -34);
+    this.view = new MarkerView(toLatLng(options.position ?? [116.397428, 39.90923]), markerLook(options.icon, this.offset));
+    this.view.on('click', () => this.listeners.fire('click', { type: 'click', target: this, lnglat: this.getPosition() }));
+    this.mover = new Mover({
+      position: (at, heading) => {
+        this.view.setLatLng(at);
+        if (this.options.autoRotation && heading !== undefined) this.setAngle(heading);
+      },
+      moving: (passed) => this.listeners.fire('moving', { passedPath: passed.map(toLngLat), target: this }),
+      moveend: () => this.listeners.fire('moveend', { type: 'moveend', target: this }),
+      movealong: () => this.listeners.fire('movealong', { type: 'movealong', target: this }),
+    });
+    if (options.map) this.setMap(options.map);
+  }
+  protected attach(engine: Engine): void {
+    this.view.addTo(engine);
+  }
+  protected detach(): void {
+    this.mover.stop();
+    this.view.remove();
+  }
+  getPosition(): AMapTypes.LngLat {
+    return toLngLat(this.view.getLatLng());
+  }
+  setPosition(position: AMapTypes.LngLatLike): void {
+    this.view.setLatLng(toLatLng(position));
+  }
+  setIcon(icon: AMapTypes.Icon | string): void {
+    this.options.icon = icon;
+    this.view.setLook(markerLook(icon, this.offset));
+  }
+  setLabel(label: AMapTypes.MarkerLabel): void {
+    this.label = label;
+    this.view.setLabel({
+      text: unescapeMarkup(label.content),
+      offset: label.offset ? [label.offset.x, label.offset.y] : [0, 0],
+      className: 'standin-label standin-label--amap',
+    });
+  }
+  getLabel(): AMapTypes.MarkerLabel | undefined {
+    return this.label;
+  }
+  setAngle(degrees: number): void {
+    this.angle = degrees;
+    this.view.setRotation(degrees);
+  }
+  moveAlong(path: AMapTypes.LngLatLike[], speed: number): void {
+    this.lastMove = { points: path.length, speed };
+    this.mover.moveAlong(path.map(toLatLng), speed);
+  }
+  moveTo(position: AMapTypes.LngLatLike, speed: number): void {
+    this.mover.moveAlong([this.view.getLatLng(), toLatLng(position)], speed);
+  }
+  pauseMove(): void {
+    this.mover.pause();
+  }
+  resumeMove(): void {
+    this.mover.resume();
+  }
+  stopMove(): void {
+    this.mover.stop();
+  }
+  get moving(): boolean {
+    return this.mover.running;
+  }
+  held() {
+    const p = this.getPosition();
+    return {
+      kind: 'marker',
+      options: {
+        position: { lng: p.lng, lat: p.lat },
+        icon: this.view.image.url,
+        iconSize: this.view.image.size,
+        offset: [this.offset.x, this.offset.y],
+        autoRotation: this.options.autoRotation ?? false,
+        label: this.label ? { text: this.label.content, offset: this.label.offset ? [this.label.offset.x, this.label.offset.y] : undefined } : undefined,
+        angle: this.angle,
+      },
+    };
+  }
+  extent(): L.LatLng[] {
+    return [this.view.getLatLng()];
+  }
+}
+
+class Polyline extends Overlay implements AMapTypes.Polyline {
+  readonly line: L.Polyline;
+  private readonly options: AMapTypes.PolylineOptions;
+  constructor(options: AMapTypes.PolylineOptions = {}) {
+    super();
+    this.options = { strokeColor: '#006600', strokeOpacity: 0.9, strokeWeight: 2, strokeStyle: 'solid', ...options };
+    this.line = L.polyline((options.path ?? []).map(toLatLng), {
+      color: this.options.strokeColor,
+      opacity: this.options.strokeOpacity,
+      weight: this.options.strokeWeight,
+      dashArray: this.options.strokeStyle === 'dashed' ? '8 6' : undefined,
+      interactive: false,
+    });
+    if (options.map) this.setMap(options.map);
+  }
+  protected attach(engine: Engine): void {
+    this.line.addTo(engine.map);
+  }
+  protected detach(): void {
+    this.line.remove();
+  }
+  getPath(): AMapTypes.LngLat[] {
+    return (this.line.getLatLngs() as L.LatLng[]).map(toLngLat);
+  }
+  setPath(path: AMapTypes.LngLatLike[]): void {
+    this.line.setLatLngs(path.map(toLatLng));
+  }
+  getOptions(): AMapTypes.PolylineOptions {
+    return { ...this.options, map: undefined, path: this.getPath() };
+  }
+  held() {
+    const { map: _map, path: _path, ...style } = this.options;
+    return { kind: 'polyline', options: { ...style, points: this.line.getLatLngs().length } };
+  }
+  extent(): L.LatLng[] {
+    return this.line.getLatLngs() as L.LatLng[];
+  }
+}
+
+class Circle extends Overlay implements AMapTypes.Circle {
+  readonly shape: L.Circle;
+  private readonly options: AMapTypes.CircleOptions;
+  constructor(options: AMapTypes.CircleOptions = {}) {
+    super();
+    this.options = { strokeColor: '#006600', strokeOpacity: 0.9, strokeWeight: 2, fillColor: '#006600', fillOpacity: 0.9, ...options };
+    this.shape = L.circle(toLatLng(options.center ?? [116.397428, 39.90923]), {
+      radius: options.radius ?? 0,
+      color: this.options.strokeColor,
+      opacity: this.options.strokeOpacity,
+      weight: this.options.strokeWeight,
+      fillColor: this.options.fillColor,
+      fillOpacity: this.options.fillOpacity,
+      interactive: false,
+    });
+    if (options.map) this.setMap(options.map);
+  }
+  protected attach(engine: Engine): void {
+    this.shape.addTo(engine.map);
+  }
+  protected detach(): void {
+    this.shape.remove();
+  }
+  getCenter(): AMapTypes.LngLat {
+    return toLngLat(this.shape.getLatLng());
+  }
+  getRadius(): number {
+    return this.shape.getRadius();
+  }
+  getOptions(): AMapTypes.CircleOptions {
+    return { ...this.options, map: undefined };
+  }
+  held() {
+    const { map: _map, center: _center, ...style } = this.options;
+    const c = this.getCenter();
+    return { kind: 'circle', options: { ...style, center: { lng: c.lng, lat: c.lat } } };
+  }
+  extent(): L.LatLng[] {
+    const bounds = this.shape.getBounds();
+    return this.map ? [bounds.getSouthWest(), bounds.getNorthEast()] : [this.shape.getLatLng()];
+  }
+}
+
+class InfoWindow implements AMapTypes.InfoWindow {
+  private readonly listeners = new Listeners();
+  private readonly view: PopupView;
+  private content: string | HTMLElement | undefined;
+  private map: AmapMap | undefined;
+  readonly options: AMapTypes.InfoWindowOptions;
+
+  constructor(options: AMapTypes.InfoWindowOptions = {}) {
+    this.options = options;
+    this.content = options.content;
+    const offset = options.offset ?? new Pixel(0, 0);
+    this.view = new PopupView(
+      {
+        content: contentNode(options.content ?? ''),
+        offset: [offset.x, offset.y],
+        autoPan: options.autoMove ?? true,
+        // AMap shows one info window at a time.
+        autoClose: true,
+        className: 'amap-info standin-info--amap',
+      },
+      () => {
+        this.map?.forgetWindow(this);
+        this.map = undefined;
+        this.listeners.fire('close', { type: 'close', target: this });
+      },
+    );
+  }
+  on(type: string, handler: Listener): void {
+    this.listeners.add(type, handler);
+  }
+  off(type: string, handler: Listener): void {
+    this.listeners.remove(type, handler);
+  }
+  open(map: AMapTypes.Map, position: AMapTypes.LngLatLike): void {
+    this.map = map as AmapMap;
+    this.map.keepWindow(this);
+    this.view.open(this.map.engine, toLatLng(position));
+    this.listeners.fire('open', { type: 'open', target: this });
+  }
+  close(): void {
+    this.view.close();
+  }
+  getIsOpen(): boolean {
+    return this.view.isOpen;
+  }
+  setContent(content: string | HTMLElement): void {
+    this.content = content;
+    this.view.setContent(contentNode(content));
+  }
+  getContent(): string | HTMLElement | undefined {
+    return this.content;
+  }
+  setPosition(position: AMapTypes.LngLatLike): void {
+    this.view.setLatLng(toLatLng(position));
+  }
+  getPosition(): AMapTypes.LngLat | undefined {
+    const at = this.view.popup.getLatLng();
+    return at ? toLngLat(at) : undefined;
+  }
+}
+
+// ---------------------------------------------------------------- plug-ins
+
+class Control implements AMapTypes.Control {
+  readonly view: ControlView;
+  constructor(view: ControlView) {
+    this.view = view;
+  }
+  show(): void {
+    this.view.setVisible(true);
+  }
+  hide(): void {
+    this.view.setVisible(false);
+  }
+  /** Called when the control is added to a map. */
+  added(_engine: Engine): void {}
+}
+
+class ToolBar extends Control implements AMapTypes.ToolBar {
+  private ruler: HTMLElement | undefined;
+  private direction: HTMLElement | undefined;
+  private readonly parts = { ruler: true, direction: true };
+
+  constructor(readonly options: AMapTypes.ToolBarOptions = {}) {
+    const offset = options.offset ?? new Pixel(10, 10);
+    super(
+      new ControlView({
+        kind: 'toolbar',
+        corner: 'topleft',
+        offset: [offset.x, offset.y],
+        options: { locate: options.locate ?? false },
+        build: (engine) => this.build(engine),
+      }),
+    );
+    this.parts.ruler = options.ruler ?? true;
+    this.parts.direction = options.direction ?? true;
+  }
+  private build(engine: Engine): HTMLElement {
+    const pan = (x: number, y: number) => () => engine.map.panBy([x, y]);
+    this.direction = box(
+      'standin-direction',
+      controlButton('▲', '上移', pan(0, -100)),
+      controlButton('◀', '左移', pan(-100, 0)),
+      controlButton('▶', '右移', pan(100, 0)),
+      controlButton('▼', '下移', pan(0, 100)),
+    );
+    this.ruler = zoomButtons(engine, true);
+    const parts: Node[] = [this.direction, this.ruler];
+    if (this.options.locate) parts.push(controlButton('◎', '定位', () => undefined));
+    const element = box('standin-toolbar', ...parts);
+    this.refresh();
+    return element;
+  }
+  private refresh(): void {
+    this.view.spec.options = { ...this.view.spec.options, ruler: this.parts.ruler, direction: this.parts.direction };
+    if (this.ruler) this.ruler.classList.toggle('standin-ruler--hidden', !this.parts.ruler);
+    if (this.direction) this.direction.style.display = this.parts.direction ? '' : 'none';
+  }
+  hideRuler(): void {
+    this.parts.ruler = false;
+    this.refresh();
+  }
+  showRuler(): void {
+    this.parts.ruler = true;
+    this.refresh();
+  }
+  hideDirection(): void {
+    this.parts.direction = false;
+    this.refresh();
+  }
+  showDirection(): void {
+    this.parts.direction = true;
+    this.refresh();
+  }
+}
+
+class MapType extends Control {
+  constructor(readonly options: AMapTypes.MapTypeOptions = {}) {
+    super(
+      new ControlView({
+        kind: 'maptype',
+        corner: 'topright',
+        offset: [10, 10],
+        options: { defaultType: options.defaultType ?? 0, showTraffic: options.showTraffic ?? false },
+        build: (engine) =>
+          box(
+            'standin-maptype',
+            controlButton('标准', '标准地图', () => engine.setLook('plain')),
+            controlButton('卫星', '卫星地图', () => engine.setLook('satellite')),
+            controlButton('路况', '实时路况', () => engine.showTraffic(!engine.trafficShown)),
+          ),
+      }),
+    );
+  }
+  override added(engine: Engine): void {
+    engine.setLook(this.options.defaultType === 1 ? 'satellite' : 'plain');
+    engine.showTraffic(this.options.showTraffic ?? false);
+  }
+}
+
+class Geocoder implements AMapTypes.Geocoder {
+  constructor(readonly options: { radius?: number; extensions?: string } = {}) {}
+  getAddress(point: AMapTypes.LngLatLike, callback: (status: string, result: AMapTypes.GeocoderResult | string) => void): void {
+    const at = toLatLng(point);
+    void lookUpAddress(at.lng, at.lat, 'gcj02').then((address) => {
+      if (address) callback('complete', { info: 'OK', regeocode: { formattedAddress: address.formattedAddress } });
+      else callback('error', 'SERVICE_UNAVAILABLE');
+    });
+  }
+}
+
+const PLUGINS: Record<string, Partial<AMapTypes.Namespace>> = {
+  'AMap.ToolBar': { ToolBar },
+  'AMap.MapType': { MapType },
+  'AMap.Geocoder': { Geocoder },
+};
+
+/**
+ * Plug-ins arrive after the call that asked for them has returned, as a script load would, and
+ * join the namespace installed as the page's `AMap`.
+ */
+function loadPlugins(names: string | string[], callback: () => void): void {
+  globalThis.setTimeout(() => {
+    const namespace = (globalThis as { AMap?: Partial<AMapTypes.Namespace> }).AMap ?? {};
+    for (const name of Array.isArray(names) ? names : [names]) Object.assign(namespace, PLUGINS[name]);
+    callback();
+  }, 0);
+}
+
+// ---------------------------------------------------------------- map
+
+class AmapMap implements AMapTypes.Map {
+  readonly engine: Engine;
+  readonly options: AMapTypes.MapOptions;
+  private readonly overlays = new Set<Overlay>();
+  private readonly windows = new Set<InfoWindow>();
+  private readonly controls: Control[] = [];
+  private readonly listeners = new Listeners();
+
+  constructor(container: string | HTMLElement, options: AMapTypes.MapOptions = {}) {
+    this.options = options;
+    const view = options.view?.options ?? {};
+    const center = toLatLng(view.center ?? options.center ?? [116.397428, 39.90923]);
+    this.engine = new Engine(mapContainer(container), {
+      center: [center.lat, center.lng],
+      zoom: view.zoom ?? options.zoom ?? 10,
+      providerClass: 'standin-map--amap',
+    });
+    const logo = document.createElement('a');
+    logo.className = 'amap-logo';
+    logo.textContent = '高德地图';
+    this.engine.map.getContainer().append(logo);
+    for (const type of ['click', 'moveend', 'zoomend', 'dragend']) {
+      this.engine.map.on(type, (event) => this.listeners.fire(type, { type, target: this, lnglat: 'latlng' in event ? toLngLat((event as L.LeafletMouseEvent).latlng) : undefined }));
+    }
+  }
+
+  on(type: string, handler: Listener): void {
+    this.listeners.add(type, handler);
+  }
+  off(type: string, handler: Listener): void {
+    this.listeners.remove(type, handler);
+  }
+  setZoom(zoom: number): void {
+    this.engine.map.setZoom(zoom, { animate: false });
+  }
+  getZoom(): number {
+    return this.engine.map.getZoom();
+  }
+  setCenter(center: AMapTypes.LngLatLike): void {
+    this.engine.map.setView(toLatLng(center), this.engine.map.getZoom(), { animate: false });
+  }
+  getCenter(): AMapTypes.LngLat {
+    return toLngLat(this.engine.map.getCenter());
+  }
+  panTo(center: AMapTypes.LngLatLike): void {
+    this.engine.map.panTo(toLatLng(center));
+  }
+  setZoomAndCenter(zoom: number, center: AMapTypes.LngLatLike): void {
+    this.engine.map.setView(toLatLng(center), zoom, { animate: false });
+  }
+  setFitView(overlays?: AMapTypes.Overlay[]): void {
+    const chosen = overlays ? (overlays as Overlay[]) : [...this.overlays];
+    const points = chosen.flatMap((o) => o.extent());
+    if (points.length === 0) return;
+    this.engine.map.fitBounds(L.latLngBounds(points), { padding: [30, 30], maxZoom: 17, animate: false });
+  }
+  getBounds(): AMapTypes.Bounds {
+    return new Bounds(this.engine.map.getBounds());
+  }
+  clearMap(): void {
+    for (const overlay of [...this.overlays]) overlay.setMap(null);
+    for (const window of [...this.windows]) window.close();
+  }
+  remove(overlays: AMapTypes.Overlay | AMapTypes.Overlay[]): void {
+    for (const overlay of Array.isArray(overlays) ? overlays : [overlays]) {
+      if (!(overlay instanceof Overlay)) throw new TypeError('AMap can remove only its own overlays');
+      overlay.setMap(null);
+    }
+  }
+  getAllOverlays(type?: string): AMapTypes.Overlay[] {
+    return [...this.overlays].filter((o) => !type || o.held().kind === type);
+  }
+  addControl(control: AMapTypes.Control): void {
+    const held = control as Control;
+    if (this.controls.includes(held)) return;
+    this.controls.push(held);
+    held.view.addTo(this.engine);
+    held.view.setVisible(held.view.visible);
+    held.added(this.engine);
+  }
+  removeControl(control: AMapTypes.Control): void {
+    const index = this.controls.indexOf(control as Control);
+    if (index < 0) return;
+    this.controls.splice(index, 1);
+    (control as Control).view.remove();
+  }
+  plugin(names: string | string[], callback: () => void): void {
+    loadPlugins(names, callback);
+  }
+  getContainer(): HTMLElement {
+    return this.engine.container;
+  }
+
+  keep(overlay: Overlay): void {
+    this.overlays.add(overlay);
+  }
+  forget(overlay: Overlay): void {
+    this.overlays.delete(overlay);
+  }
+  keepWindow(window: InfoWindow): void {
+    this.windows.add(window);
+  }
+  forgetWindow(window: InfoWindow): void {
+    this.windows.delete(window);
+  }
+
+  /** What the map holds, for tests and the development page. */
+  standinState(): HeldState {
+    return {
+      ...this.engine.view(),
+      overlays: [
+        ...[...this.overlays].map((o) => o.held()),
+        ...[...this.windows].map((w) => ({ kind: 'infowindow', options: { offset: w.options.offset, autoMove: w.options.autoMove } })),
+      ],
+      controls: this.controls.map((c) => c.view.held()),
+    };
+  }
+}
+
+/** A fresh namespace, without plug-ins until they are loaded. */
+export const createAmapStandin = (): AMapTypes.Namespace => ({
+  Map: AmapMap,
+  View2D,
+  LngLat,
+  Pixel,
+  Size,
+  Icon,
+  Marker,
+  Polyline,
+  Circle,
+  InfoWindow,
+  service: loadPlugins,
+  event: {
+    addListener: (target, type, handler) => target.on(type, handler),
+    removeListener: (target, type, handler) => target.off(type, handler),
+  },
+});
+
+export type AmapStandinMap = AmapMap;
+export type AmapStandinMarker = Marker;

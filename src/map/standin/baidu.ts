@@ -1,0 +1,612 @@
+// The Baidu Map 2.0 stand-in (and its traffic-control library 1.4) over the Leaflet engine:
+// Baidu's class and method names, (lng, lat) points, overlays added with `addOverlay`, custom
+// overlays with panes and pixel conversion, and the controls the client adds.
+import L from 'leaflet';
+import type { BMapTypes, BaiduConstants, Degrees, Listener } from '../providers.ts';
+import { degrees } from '../mapTypes.ts';
+import {
+  ControlView,
+  Engine,
+  MarkerView,
+  box,
+  controlButton,
+  scaleBar,
+  zoomButtons,
+  type Corner,
+  type HeldState,
+  type Offset,
+} from './engine.ts';
+import { BAIDU_DEFAULT_MARKER } from './images.ts';
+import { lookUpAddress } from './geocode.ts';
+import { locatePhone } from './locate.ts';
+import { Listeners, mapContainer, unescapeMarkup } from './common.ts';
+
+class Point implements BMapTypes.Point {
+  lng: number;
+  lat: number;
+  constructor(lng: Degrees, lat: Degrees) {
+    this.lng = degrees(lng);
+    this.lat = degrees(lat);
+  }
+  equals(other: BMapTypes.Point): boolean {
+    return this.lng === other.lng && this.lat === other.lat;
+  }
+}
+
+class Pixel implements BMapTypes.Pixel {
+  constructor(
+    public x: number,
+    public y: number,
+  ) {}
+}
+
+class Size implements BMapTypes.Size {
+  constructor(
+    public width: number,
+    public height: number,
+  ) {}
+}
+
+const toLatLng = (p: BMapTypes.Point) => L.latLng(p.lat, p.lng);
+const toPoint = (l: L.LatLng) => new Point(l.lng, l.lat);
+
+class Bounds implements BMapTypes.Bounds {
+  constructor(private readonly bounds: L.LatLngBounds) {}
+  containsPoint(point: BMapTypes.Point): boolean {
+    return this.bounds.contains(toLatLng(point));
+  }
+  getSouthWest(): BMapTypes.Point {
+    return toPoint(this.bounds.getSouthWest());
+  }
+  getNorthEast(): BMapTypes.Point {
+    return toPoint(this.bounds.getNorthEast());
+  }
+  getCenter(): BMapTypes.Point {
+    return toPoint(this.bounds.getCenter());
+  }
+}
+
+class Icon implements BMapTypes.Icon {
+  anchor?: BMapTypes.Size;
+  imageOffset?: BMapTypes.Size;
+  imageSize?: BMapTypes.Size;
+  constructor(
+    public imageUrl: string,
+    public size: BMapTypes.Size,
+    options: BMapTypes.IconOptions = {},
+  ) {
+    this.anchor = options.anchor;
+    this.imageOffset = options.imageOffset;
+    this.imageSize = options.imageSize;
+  }
+  setImageUrl(url: string): void {
+    this.imageUrl = url;
+  }
+}
+
+function markerLook(icon: BMapTypes.Icon | undefined) {
+  if (!icon) return BAIDU_DEFAULT_MARKER;
+  const { width, height } = icon.size;
+  return {
+    url: icon.imageUrl,
+    size: [width, height] as [number, number],
+    // Baidu stands an icon on the middle of its bottom edge unless told otherwise.
+    anchor: icon.anchor ? ([icon.anchor.width, icon.anchor.height] as [number, number]) : ([width / 2, height] as [number, number]),
+    imageOffset: icon.imageOffset ? ([icon.imageOffset.width, icon.imageOffset.height] as Offset) : undefined,
+    imageSize: icon.imageSize ? ([icon.imageSize.width, icon.imageSize.height] as [number, number]) : undefined,
+  };
+}
+
+/** Base of every overlay; custom overlays extend it and implement `initialize` and `draw`. */
+class Overlay implements BMapTypes.Overlay {
+  initialize(_map: BMapTypes.Map): HTMLElement | undefined {
+    return undefined;
+  }
+  draw(): void {}
+  /** What the map shows of it, for tests. */
+  held(): { kind: string; options: Record<string, unknown> } {
+    return { kind: 'custom', options: {} };
+  }
+  /** Built-in overlays take themselves off the engine here. */
+  detach(): void {}
+}
+
+class Label extends Overlay implements BMapTypes.Label {
+  content: string;
+  offset: BMapTypes.Size;
+  style: Record<string, string | number> = {};
+  owner: Marker | undefined;
+  constructor(text: string, options: BMapTypes.LabelOptions = {}) {
+    super();
+    this.content = text;
+    this.offset = options.offset ?? new Size(0, 0);
+  }
+  setContent(text: string): void {
+    this.content = text;
+    this.owner?.refreshLabel();
+  }
+  setStyle(style: Record<string, string | number>): void {
+    this.style = { ...this.style, ...style };
+    this.owner?.refreshLabel();
+  }
+  setOffset(offset: BMapTypes.Size): void {
+    this.offset = offset;
+    this.owner?.refreshLabel();
+  }
+}
+
+class Marker extends Overlay implements BMapTypes.Marker {
+  readonly view: MarkerView;
+  private icon: BMapTypes.Icon | undefined;
+  private label: Label | null = null;
+  private rotation = 0;
+  private readonly listeners = new Listeners();
+  private map: BaiduMap | undefined;
+
+  constructor(point: BMapTypes.Point, options: BMapTypes.MarkerOptions = {}) {
+    super();
+    this.icon = options.icon;
+    this.view = new MarkerView(toLatLng(point), markerLook(options.icon));
+    this.view.on('click', () => this.listeners.fire('click', { type: 'onclick', target: this }));
+    if (options.rotation) this.setRotation(options.rotation);
+  }
+  override initialize(map: BMapTypes.Map): undefined {
+    this.map = map as BaiduMap;
+    this.view.addTo(this.map.engine);
+    return undefined;
+  }
+  override detach(): void {
+    this.view.remove();
+    this.map = undefined;
+  }
+  getPosition(): BMapTypes.Point {
+    return toPoint(this.view.getLatLng());
+  }
+  setPosition(point: BMapTypes.Point): void {
+    this.view.setLatLng(toLatLng(point));
+  }
+  getIcon(): BMapTypes.Icon {
+    return this.icon ?? new Icon(BAIDU_DEFAULT_MARKER.url, new Size(...BAIDU_DEFAULT_MARKER.size));
+  }
+  setIcon(icon: BMapTypes.Icon): void {
+    this.icon = icon;
+    this.view.setLook(markerLook(icon));
+  }
+  getLabel(): BMapTypes.Label | null {
+    return this.label;
+  }
+  setLabel(label: BMapTypes.Label): void {
+    if (this.label) this.label.owner = undefined;
+    this.label = label as Label;
+    this.label.owner = this;
+    this.refreshLabel();
+  }
+  refreshLabel(): void {
+    const label = this.label;
+    if (!label) return;
+    // Baidu reads label texts as markup; the stand-in shows the text such markup stands for.
+    this.view.setLabel({
+      text: unescapeMarkup(label.content),
+      offset: [label.offset.width, label.offset.height],
+      style: label.style,
+      className: 'standin-label standin-label--baidu',
+    });
+  }
+  setRotation(degrees: number): void {
+    this.rotation = degrees;
+    this.view.setRotation(degrees);
+  }
+  getRotation(): number {
+    return this.rotation;
+  }
+  setTop(top: boolean): void {
+    this.view.leaflet.setZIndexOffset(top ? 1000 : 0);
+  }
+  addEventListener(type: string, handler: Listener): void {
+    this.listeners.add(type, handler);
+  }
+  removeEventListener(type: string, handler: Listener): void {
+    this.listeners.remove(type, handler);
+  }
+  get onMap(): boolean {
+    return this.map !== undefined;
+  }
+  override held() {
+    const position = this.getPosition();
+    return {
+      kind: 'marker',
+      options: {
+        position: { lng: position.lng, lat: position.lat },
+        icon: this.view.image.url,
+        iconSize: this.view.image.size,
+        imageOffset: this.view.image.imageOffset,
+        label: this.label ? { text: this.label.content, offset: [this.label.offset.width, this.label.offset.height], style: this.label.style } : undefined,
+        rotation: this.rotation,
+      },
+    };
+  }
+}
+
+class Polyline extends Overlay implements BMapTypes.Polyline {
+  readonly line: L.Polyline;
+  readonly options: BMapTypes.PolylineOptions;
+  constructor(points: BMapTypes.Point[], options: BMapTypes.PolylineOptions = {}) {
+    super();
+    this.options = { strokeColor: '#3a6bdb', strokeWeight: 2, strokeOpacity: 0.65, strokeStyle: 'solid', ...options };
+    this.line = L.polyline(points.map(toLatLng), {
+      color: this.options.strokeColor,
+      weight: this.options.strokeWeight,
+      opacity: this.options.strokeOpacity,
+      dashArray: this.options.strokeStyle === 'dashed' ? '8 6' : undefined,
+      interactive: false,
+    });
+  }
+  override initialize(map: BMapTypes.Map): undefined {
+    this.line.addTo((map as BaiduMap).engine.map);
+    return undefined;
+  }
+  override detach(): void {
+    this.line.remove();
+  }
+  getPath(): BMapTypes.Point[] {
+    return (this.line.getLatLngs() as L.LatLng[]).map(toPoint);
+  }
+  setPath(points: BMapTypes.Point[]): void {
+    this.line.setLatLngs(points.map(toLatLng));
+  }
+  override held() {
+    return { kind: 'polyline', options: { ...this.options, points: this.getPath().length } };
+  }
+}
+
+class Circle extends Overlay implements BMapTypes.Circle {
+  readonly shape: L.Circle;
+  readonly options: BMapTypes.CircleOptions;
+  constructor(center: BMapTypes.Point, radius: Degrees, options: BMapTypes.CircleOptions = {}) {
+    super();
+    this.options = { strokeColor: '#3a6bdb', strokeWeight: 2, strokeOpacity: 0.8, fillColor: '#fff', fillOpacity: 0.6, ...options };
+    this.shape = L.circle(toLatLng(center), {
+      radius: degrees(radius),
+      color: this.options.strokeColor,
+      weight: this.options.strokeWeight,
+      opacity: this.options.strokeOpacity,
+      fillColor: this.options.fillColor,
+      fillOpacity: this.options.fillOpacity,
+      interactive: false,
+    });
+  }
+  override initialize(map: BMapTypes.Map): undefined {
+    this.shape.addTo((map as BaiduMap).engine.map);
+    return undefined;
+  }
+  override detach(): void {
+    this.shape.remove();
+  }
+  getCenter(): BMapTypes.Point {
+    return toPoint(this.shape.getLatLng());
+  }
+  getRadius(): number {
+    return this.shape.getRadius();
+  }
+  setRadius(metres: number): void {
+    this.shape.setRadius(metres);
+  }
+  override held() {
+    const c = this.getCenter();
+    return { kind: 'circle', options: { ...this.options, center: { lng: c.lng, lat: c.lat }, radius: this.getRadius() } };
+  }
+}
+
+// ---------------------------------------------------------------- controls
+
+const ANCHOR = { BMAP_ANCHOR_TOP_LEFT: 0, BMAP_ANCHOR_TOP_RIGHT: 1, BMAP_ANCHOR_BOTTOM_LEFT: 2, BMAP_ANCHOR_BOTTOM_RIGHT: 3 };
+const CORNERS: Corner[] = ['topleft', 'topright', 'bottomleft', 'bottomright'];
+const NAVIGATION = { BMAP_NAVIGATION_CONTROL_LARGE: 0, BMAP_NAVIGATION_CONTROL_SMALL: 1 };
+
+const offsetOf = (size: BMapTypes.Size | undefined): Offset | undefined => (size ? [size.width, size.height] : undefined);
+
+class Control implements BMapTypes.Control {
+  readonly view: ControlView;
+  constructor(kind: string, defaultAnchor: number, options: BMapTypes.ControlOptions & Record<string, unknown>, build: (engine: Engine) => HTMLElement) {
+    this.view = new ControlView({
+      kind,
+      corner: CORNERS[options.anchor ?? defaultAnchor] ?? 'topleft',
+      offset: offsetOf(options.offset) ?? [10, 10],
+      options: { ...options, offset: undefined },
+      build,
+    });
+  }
+  setAnchor(anchor: number): void {
+    this.view.moveTo(CORNERS[anchor] ?? 'topleft');
+  }
+  setOffset(offset: BMapTypes.Size): void {
+    this.view.moveTo(this.view.spec.corner, [offset.width, offset.height]);
+  }
+}
+
+class ScaleControl extends Control {
+  constructor(options: BMapTypes.ControlOptions = {}) {
+    super('scale', ANCHOR.BMAP_ANCHOR_BOTTOM_LEFT, { ...options }, scaleBar);
+  }
+}
+
+class NavigationControl extends Control {
+  constructor(options: BMapTypes.NavigationControlOptions = {}) {
+    super('navigation', ANCHOR.BMAP_ANCHOR_TOP_LEFT, { ...options }, (engine) =>
+      zoomButtons(engine, options.showZoomInfo ?? false),
+    );
+  }
+}
+
+class GeolocationControl extends Control implements BMapTypes.GeolocationControl {
+  private readonly listeners = new Listeners();
+  constructor(options: BMapTypes.ControlOptions = {}) {
+    super('geolocation', ANCHOR.BMAP_ANCHOR_BOTTOM_LEFT, { ...options }, (engine) =>
+      box('standin-locate', controlButton('◎', '定位', () => void this.locate(engine))),
+    );
+  }
+  addEventListener(type: 'locationSuccess' | 'locationError', handler: Listener): void {
+    this.listeners.add(type, handler);
+  }
+  private async locate(engine: Engine): Promise<void> {
+    try {
+      const { lng, lat } = await locatePhone();
+      const point = new Point(lng, lat);
+      engine.map.panTo(toLatLng(point));
+      this.listeners.fire('locationSuccess', { point, addressComponent: {} });
+    } catch (error) {
+      this.listeners.fire('locationError', { message: error instanceof Error ? error.message : String(error) });
+    }
+  }
+}
+
+class TrafficControl extends Control implements BMapTypes.TrafficControl {
+  constructor(options: BMapTypes.TrafficControlOptions = {}) {
+    super('traffic', ANCHOR.BMAP_ANCHOR_TOP_RIGHT, { ...options }, (engine) => {
+      const button = controlButton('路况', '实时路况', () => {
+        engine.showTraffic(!engine.trafficShown);
+        button.classList.toggle('standin-button--on', engine.trafficShown);
+      });
+      return box('standin-traffic', button);
+    });
+  }
+}
+
+// ---------------------------------------------------------------- map
+
+class MapType implements BMapTypes.MapType {
+  constructor(
+    private readonly name: string,
+    readonly look: 'plain' | 'satellite',
+  ) {}
+  getName(): string {
+    return this.name;
+  }
+  getProjection(): BMapTypes.Projection {
+    return projection;
+  }
+}
+
+const projection: BMapTypes.Projection = {
+  lngLatToPoint: (p) => {
+    const projected = L.Projection.SphericalMercator.project(toLatLng(p));
+    return new Pixel(projected.x, projected.y);
+  },
+  pointToLngLat: (pixel) => toPoint(L.Projection.SphericalMercator.unproject(L.point(pixel.x, pixel.y))),
+};
+
+const NORMAL = new MapType('地图', 'plain');
+const SATELLITE = new MapType('卫星', 'satellite');
+const HYBRID = new MapType('混合', 'satellite');
+
+const PANES: [keyof BMapTypes.Panes, number][] = [
+  ['mapPane', 410],
+  ['markerShadow', 590],
+  ['markerPane', 600],
+  ['labelPane', 650],
+  ['floatShadow', 690],
+  ['markerMouseTarget', 695],
+  ['floatPane', 700],
+];
+
+class BaiduMap implements BMapTypes.Map {
+  readonly engine: Engine;
+  readonly options: BMapTypes.MapOptions;
+  private readonly overlays = new Map<BMapTypes.Overlay, HTMLElement | undefined>();
+  private readonly controls: Control[] = [];
+  private readonly panes: BMapTypes.Panes;
+  private mapType: MapType = NORMAL;
+  private readonly listeners = new Listeners();
+
+  constructor(container: string | HTMLElement, options: BMapTypes.MapOptions = {}) {
+    this.options = options;
+    // Baidu starts with the wheel, keys and double taps off; the client switches them on.
+    this.engine = new Engine(mapContainer(container), {
+      center: [39.915, 116.404],
+      zoom: 12,
+      providerClass: 'standin-map--baidu',
+      scrollWheelZoom: false,
+      keyboard: false,
+      doubleClickZoom: false,
+    });
+    const panes = {} as BMapTypes.Panes;
+    for (const [name, zIndex] of PANES) {
+      const pane = this.engine.map.createPane(`bmap-${name}`);
+      pane.style.zIndex = String(zIndex);
+      panes[name] = pane;
+    }
+    this.panes = panes;
+    // Baidu redraws custom overlays on every change of the view.
+    this.engine.map.on('zoomend viewreset moveend resize', () => this.redraw());
+    for (const type of ['click', 'moveend', 'zoomend', 'dragend']) {
+      this.engine.map.on(type, (event) => this.listeners.fire(type, { type: `on${type}`, target: this, point: 'latlng' in event ? toPoint((event as L.LeafletMouseEvent).latlng) : undefined }));
+    }
+  }
+
+  centerAndZoom(center: BMapTypes.Point, zoom: number): void {
+    this.engine.map.setView(toLatLng(center), zoom, { animate: false });
+  }
+  setCenter(center: BMapTypes.Point): void {
+    this.engine.map.setView(toLatLng(center), this.engine.map.getZoom(), { animate: false });
+  }
+  panTo(center: BMapTypes.Point): void {
+    this.engine.map.panTo(toLatLng(center));
+  }
+  setZoom(zoom: number): void {
+    this.engine.map.setZoom(zoom, { animate: false });
+  }
+  getZoom(): number {
+    return this.engine.map.getZoom();
+  }
+  getCenter(): BMapTypes.Point {
+    return toPoint(this.engine.map.getCenter());
+  }
+  getBounds(): BMapTypes.Bounds {
+    return new Bounds(this.engine.map.getBounds());
+  }
+  setViewport(points: BMapTypes.Point[]): void {
+    if (!Array.isArray(points)) throw new TypeError('setViewport needs a list of points');
+    if (points.length === 0) return;
+    this.engine.map.fitBounds(L.latLngBounds(points.map(toLatLng)), { padding: [20, 20], maxZoom: 18, animate: false });
+  }
+  getDistance(a: BMapTypes.Point, b: BMapTypes.Point): number {
+    return this.engine.map.distance(toLatLng(a), toLatLng(b));
+  }
+  enableScrollWheelZoom(): void {
+    this.engine.map.scrollWheelZoom.enable();
+  }
+  enableKeyboard(): void {
+    this.engine.map.keyboard.enable();
+  }
+  enableDoubleClickZoom(): void {
+    this.engine.map.doubleClickZoom.enable();
+  }
+  addControl(control: BMapTypes.Control): void {
+    const held = control as Control;
+    if (this.controls.includes(held)) return;
+    this.controls.push(held);
+    held.view.addTo(this.engine);
+  }
+  removeControl(control: BMapTypes.Control): void {
+    const index = this.controls.indexOf(control as Control);
+    if (index < 0) return;
+    this.controls.splice(index, 1);
+    (control as Control).view.remove();
+  }
+  addOverlay(overlay: BMapTypes.Overlay): void {
+    if (this.overlays.has(overlay)) return;
+    const element = overlay.initialize(this);
+    this.overlays.set(overlay, element ?? undefined);
+    overlay.draw();
+  }
+  removeOverlay(overlay: BMapTypes.Overlay): void {
+    if (!this.overlays.has(overlay)) return;
+    this.overlays.get(overlay)?.remove();
+    this.overlays.delete(overlay);
+    if (overlay instanceof Overlay) overlay.detach();
+  }
+  clearOverlays(): void {
+    for (const overlay of [...this.overlays.keys()]) this.removeOverlay(overlay);
+  }
+  getOverlays(): BMapTypes.Overlay[] {
+    return [...this.overlays.keys()];
+  }
+  setMapType(type: BMapTypes.MapType): void {
+    this.mapType = type instanceof MapType ? type : NORMAL;
+    this.engine.setLook(this.mapType.look);
+  }
+  getMapType(): BMapTypes.MapType {
+    return this.mapType;
+  }
+  getPanes(): BMapTypes.Panes {
+    return this.panes;
+  }
+  getContainer(): HTMLElement {
+    return this.engine.container;
+  }
+  pointToOverlayPixel(point: BMapTypes.Point): BMapTypes.Pixel {
+    const p = this.engine.map.latLngToLayerPoint(toLatLng(point));
+    return new Pixel(p.x, p.y);
+  }
+  overlayPixelToPoint(pixel: BMapTypes.Pixel): BMapTypes.Point {
+    return toPoint(this.engine.map.layerPointToLatLng(L.point(pixel.x, pixel.y)));
+  }
+  pointToPixel(point: BMapTypes.Point): BMapTypes.Pixel {
+    const p = this.engine.map.latLngToContainerPoint(toLatLng(point));
+    return new Pixel(p.x, p.y);
+  }
+  pixelToPoint(pixel: BMapTypes.Pixel): BMapTypes.Point {
+    return toPoint(this.engine.map.containerPointToLatLng(L.point(pixel.x, pixel.y)));
+  }
+  addEventListener(type: string, handler: Listener): void {
+    this.listeners.add(type, handler);
+  }
+  removeEventListener(type: string, handler: Listener): void {
+    this.listeners.remove(type, handler);
+  }
+
+  /** What the map holds, for tests and the development page. */
+  standinState(): HeldState {
+    return {
+      ...this.engine.view(),
+      overlays: this.getOverlays().map((o) => (o instanceof Overlay ? o.held() : { kind: 'custom', options: {} })),
+      controls: this.controls.map((c) => c.view.held()),
+    };
+  }
+
+  private redraw(): void {
+    for (const overlay of this.overlays.keys()) overlay.draw();
+  }
+}
+
+class Geocoder implements BMapTypes.Geocoder {
+  getLocation(point: BMapTypes.Point, callback: (result: BMapTypes.GeocoderResult | null) => void): void {
+    void lookUpAddress(point.lng, point.lat, 'bd09').then((address) =>
+      callback(
+        address
+          ? {
+              point,
+              address: address.formattedAddress,
+              addressComponents: {
+                province: address.province,
+                city: address.city,
+                district: address.district,
+                street: address.street,
+                streetNumber: address.streetNumber,
+              },
+            }
+          : null,
+      ),
+    );
+  }
+}
+
+export const BMapStandin = {
+  Map: BaiduMap,
+  Point,
+  Pixel,
+  Size,
+  Icon,
+  Marker,
+  Label,
+  Polyline,
+  Circle,
+  Overlay,
+  ScaleControl,
+  NavigationControl,
+  GeolocationControl,
+  Geocoder,
+} satisfies BMapTypes.Namespace;
+
+export const BMapLibStandin = { TrafficControl } satisfies BMapTypes.Library;
+
+export const baiduStandinConstants: BaiduConstants = {
+  ...ANCHOR,
+  ...NAVIGATION,
+  BMAP_NORMAL_MAP: NORMAL,
+  BMAP_SATELLITE_MAP: SATELLITE,
+  BMAP_HYBRID_MAP: HYBRID,
+};
+
+export type BaiduStandinMap = BaiduMap;
+export type BaiduStandinMarker = Marker;

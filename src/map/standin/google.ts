@@ -1,0 +1,514 @@
+// The Google Maps stand-in over the Leaflet engine: `google.maps` class and method names,
+// (lat, lng) positions, overlays on a map through `setMap`, info windows anchored at markers,
+// the traffic layer, bounds fitting, spherical distance and a street-view panel.
+import L from 'leaflet';
+import type { Degrees, GoogleTypes } from '../providers.ts';
+import { degrees } from '../mapTypes.ts';
+import { contentNode } from '../markup.ts';
+import { ControlView, Engine, MarkerView, PopupView, box, controlButton, zoomButtons, type Corner, type HeldState, type MarkerLook } from './engine.ts';
+import { GOOGLE_DEFAULT_MARKER } from './images.ts';
+import { Listeners } from './common.ts';
+
+type Handler = (...args: unknown[]) => void;
+type LatLngInput = GoogleTypes.LatLng | GoogleTypes.LatLngLiteral;
+
+class LatLng implements GoogleTypes.LatLng {
+  private readonly latitude: number;
+  private readonly longitude: number;
+  constructor(lat: Degrees, lng: Degrees) {
+    this.latitude = degrees(lat);
+    this.longitude = degrees(lng);
+  }
+  lat(): number {
+    return this.latitude;
+  }
+  lng(): number {
+    return this.longitude;
+  }
+  equals(other: GoogleTypes.LatLng): boolean {
+    return this.latitude === other.lat() && this.longitude === other.lng();
+  }
+  toJSON(): GoogleTypes.LatLngLiteral {
+    return { lat: this.latitude, lng: this.longitude };
+  }
+}
+
+function toLeaflet(p: LatLngInput): L.LatLng {
+  return typeof p.lat === 'function' ? L.latLng(p.lat(), (p as GoogleTypes.LatLng).lng()) : L.latLng(p.lat as number, p.lng as number);
+}
+const fromLeaflet = (l: L.LatLng) => new LatLng(l.lat, l.lng);
+
+class LatLngBounds implements GoogleTypes.LatLngBounds {
+  private bounds: L.LatLngBounds | undefined;
+  constructor(sw?: GoogleTypes.LatLng, ne?: GoogleTypes.LatLng) {
+    if (sw && ne) this.bounds = L.latLngBounds(toLeaflet(sw), toLeaflet(ne));
+  }
+  extend(point: LatLngInput): LatLngBounds {
+    const at = toLeaflet(point);
+    this.bounds = this.bounds ? this.bounds.extend(at) : L.latLngBounds(at, at);
+    return this;
+  }
+  contains(point: LatLngInput): boolean {
+    return this.bounds?.contains(toLeaflet(point)) ?? false;
+  }
+  isEmpty(): boolean {
+    return this.bounds === undefined;
+  }
+  getCenter(): GoogleTypes.LatLng {
+    return fromLeaflet(this.bounds?.getCenter() ?? L.latLng(0, 0));
+  }
+  getSouthWest(): GoogleTypes.LatLng {
+    return fromLeaflet(this.bounds?.getSouthWest() ?? L.latLng(1, 180));
+  }
+  getNorthEast(): GoogleTypes.LatLng {
+    return fromLeaflet(this.bounds?.getNorthEast() ?? L.latLng(-1, -180));
+  }
+  leaflet(): L.LatLngBounds | undefined {
+    return this.bounds;
+  }
+}
+
+class Size implements GoogleTypes.Size {
+  constructor(
+    public width: number,
+    public height: number,
+  ) {}
+}
+
+class Point implements GoogleTypes.Point {
+  constructor(
+    public x: number,
+    public y: number,
+  ) {}
+}
+
+class MVCObject implements GoogleTypes.MVCObject {
+  protected readonly listeners = new Listeners();
+  addListener(type: string, handler: Handler): GoogleTypes.MapsEventListener {
+    const listener = (event?: unknown) => handler(event);
+    this.listeners.add(type, listener);
+    return { remove: () => this.listeners.remove(type, listener) };
+  }
+  trigger(type: string, ...args: unknown[]): void {
+    this.listeners.fire(type, args[0]);
+  }
+}
+
+abstract class Overlay extends MVCObject {
+  protected map: GoogleMap | null = null;
+  setMap(map: GoogleTypes.Map | null): void {
+    if (map === this.map) return;
+    if (this.map) {
+      this.detach();
+      this.map.forget(this);
+    }
+    this.map = (map as GoogleMap | null) ?? null;
+    if (this.map) {
+      this.map.keep(this);
+      this.attach(this.map.engine);
+    }
+  }
+  getMap(): GoogleTypes.Map | null {
+    return this.map;
+  }
+  abstract held(): { kind: string; options: Record<string, unknown> };
+  protected abstract attach(engine: Engine): void;
+  protected abstract detach(): void;
+}
+
+function markerLook(icon: string | GoogleTypes.Icon | null | undefined): MarkerLook {
+  if (!icon) return GOOGLE_DEFAULT_MARKER;
+  if (typeof icon === 'string') return { url: icon };
+  const size = icon.scaledSize ?? icon.size;
+  return {
+    url: icon.url,
+    size: size ? [size.width, size.height] : undefined,
+    anchor: icon.anchor ? [icon.anchor.x, icon.anchor.y] : undefined,
+    imageSize: icon.scaledSize ? [icon.scaledSize.width, icon.scaledSize.height] : undefined,
+  };
+}
+
+class Marker extends Overlay implements GoogleTypes.Marker {
+  readonly view: MarkerView;
+  private icon: string | GoogleTypes.Icon | null | undefined;
+  constructor(readonly options: GoogleTypes.MarkerOptions = {}) {
+    super();
+    this.icon = options.icon;
+    this.view = new MarkerView(toLeaflet(options.position ?? { lat: 0, lng: 0 }), markerLook(options.icon));
+    this.view.on('click', () => this.listeners.fire('click', { latLng: this.getPosition() }));
+    if (options.map) this.setMap(options.map);
+  }
+  protected attach(engine: Engine): void {
+    this.view.addTo(engine);
+  }
+  protected detach(): void {
+    this.view.remove();
+  }
+  getPosition(): GoogleTypes.LatLng {
+    return fromLeaflet(this.view.getLatLng());
+  }
+  setPosition(position: LatLngInput): void {
+    this.view.setLatLng(toLeaflet(position));
+    this.listeners.fire('position_changed');
+  }
+  setIcon(icon: string | GoogleTypes.Icon | null): void {
+    this.icon = icon;
+    this.view.setLook(markerLook(icon));
+  }
+  getIcon(): string | GoogleTypes.Icon | null | undefined {
+    return this.icon;
+  }
+  /** Pixels from the position up to the top of the image, where an info window stands. */
+  height(): number {
+    return this.view.leaflet.getElement()?.offsetHeight || this.view.image.size?.[1] || GOOGLE_DEFAULT_MARKER.size[1];
+  }
+  held() {
+    const p = this.getPosition();
+    return { kind: 'marker', options: { position: { lat: p.lat(), lng: p.lng() }, icon: this.icon ?? '', drawn: this.view.image.url, title: this.options.title } };
+  }
+}
+
+class Polyline extends Overlay implements GoogleTypes.Polyline {
+  readonly line: L.Polyline;
+  constructor(readonly options: GoogleTypes.PolylineOptions = {}) {
+    super();
+    this.line = L.polyline((options.path ?? []).map(toLeaflet), {
+      color: options.strokeColor ?? '#000000',
+      opacity: options.strokeOpacity ?? 1,
+      weight: options.strokeWeight ?? 3,
+      interactive: false,
+    });
+    if (options.map) this.setMap(options.map);
+  }
+  protected attach(engine: Engine): void {
+    this.line.addTo(engine.map);
+  }
+  protected detach(): void {
+    this.line.remove();
+  }
+  getPath() {
+    const points = (this.line.getLatLngs() as L.LatLng[]).map(fromLeaflet);
+    return { getArray: () => points, getLength: () => points.length };
+  }
+  setPath(path: LatLngInput[]): void {
+    this.line.setLatLngs(path.map(toLeaflet));
+  }
+  held() {
+    const { map: _map, path: _path, ...style } = this.options;
+    return { kind: 'polyline', options: { ...style, points: this.line.getLatLngs().length } };
+  }
+}
+
+class Circle extends Overlay implements GoogleTypes.Circle {
+  readonly shape: L.Circle;
+  constructor(readonly options: GoogleTypes.CircleOptions = {}) {
+    super();
+    this.shape = L.circle(toLeaflet(options.center ?? { lat: 0, lng: 0 }), {
+      radius: options.radius ?? 0,
+      color: options.strokeColor ?? '#000000',
+      opacity: options.strokeOpacity ?? 1,
+      weight: options.strokeWeight ?? 3,
+      fillColor: options.fillColor ?? '#000000',
+      fillOpacity: options.fillOpacity ?? 0.3,
+      interactive: false,
+    });
+    if (options.map) this.setMap(options.map);
+  }
+  protected attach(engine: Engine): void {
+    this.shape.addTo(engine.map);
+  }
+  protected detach(): void {
+    this.shape.remove();
+  }
+  getCenter(): GoogleTypes.LatLng {
+    return fromLeaflet(this.shape.getLatLng());
+  }
+  getRadius(): number {
+    return this.shape.getRadius();
+  }
+  held() {
+    const { map: _map, center: _center, ...style } = this.options;
+    const c = this.getCenter();
+    return { kind: 'circle', options: { ...style, center: { lat: c.lat(), lng: c.lng() } } };
+  }
+}
+
+class InfoWindow extends MVCObject implements GoogleTypes.InfoWindow {
+  private view: PopupView | undefined;
+  private content: string | Node | undefined;
+  private position: L.LatLng | undefined;
+  private map: GoogleMap | undefined;
+  constructor(readonly options: GoogleTypes.InfoWindowOptions = {}) {
+    super();
+    this.content = options.content;
+    this.position = options.position ? toLeaflet(options.position) : undefined;
+  }
+  open(target: GoogleTypes.Map | { map?: GoogleTypes.Map; anchor?: GoogleTypes.Marker }, anchor?: GoogleTypes.Marker): void {
+    const isOptions = !(target instanceof GoogleMap);
+    const map = (isOptions ? (target as { map?: GoogleTypes.Map }).map : target) as GoogleMap | undefined;
+    const marker = (isOptions ? (target as { anchor?: GoogleTypes.Marker }).anchor : anchor) as Marker | undefined;
+    const onMap = map ?? (marker?.getMap() as GoogleMap | null | undefined) ?? undefined;
+    if (!onMap) return;
+    this.close();
+    const at = marker ? marker.view.getLatLng() : this.position;
+    if (!at) return;
+    const view = new PopupView(
+      {
+        content: contentNode(this.content ?? ''),
+        offset: [0, marker ? 7 - marker.height() : 0],
+        autoPan: !(this.options.disableAutoPan ?? false),
+        autoClose: false,
+        className: 'standin-info--google',
+      },
+      () => {
+        this.map?.forgetWindow(this);
+        this.map = undefined;
+      },
+    );
+    view.onUserClose(() => this.listeners.fire('closeclick'));
+    this.view = view;
+    this.map = onMap;
+    onMap.keepWindow(this);
+    view.open(onMap.engine, at);
+    this.listeners.fire('domready');
+  }
+  close(): void {
+    this.view?.close();
+    this.view = undefined;
+  }
+  get isOpen(): boolean {
+    return this.view?.isOpen ?? false;
+  }
+  setContent(content: string | Node): void {
+    this.content = content;
+    this.view?.setContent(contentNode(content));
+  }
+  getContent(): string | Node | undefined {
+    return this.content;
+  }
+  setPosition(position: LatLngInput): void {
+    this.position = toLeaflet(position);
+    this.view?.setLatLng(this.position);
+  }
+}
+
+class TrafficLayer implements GoogleTypes.TrafficLayer {
+  private map: GoogleMap | null = null;
+  setMap(map: GoogleTypes.Map | null): void {
+    this.map?.engine.showTraffic(false);
+    this.map = (map as GoogleMap | null) ?? null;
+    this.map?.engine.showTraffic(true);
+  }
+  getMap(): GoogleTypes.Map | null {
+    return this.map;
+  }
+}
+
+class StreetViewPanorama extends MVCObject implements GoogleTypes.StreetViewPanorama {
+  private position: L.LatLng | undefined;
+  private readonly caption: HTMLElement;
+  constructor(
+    readonly container: HTMLElement,
+    readonly options: GoogleTypes.StreetViewPanoramaOptions = {},
+  ) {
+    super();
+    const title = document.createElement('strong');
+    title.textContent = '街景';
+    this.caption = document.createElement('span');
+    this.caption.className = 'standin-streetview__address';
+    const panel = document.createElement('div');
+    panel.className = 'standin-streetview';
+    panel.append(title, this.caption);
+    container.replaceChildren(panel);
+    if (options.position) this.setPosition(options.position);
+  }
+  setPosition(position: LatLngInput): void {
+    this.position = toLeaflet(position);
+    this.caption.textContent = `${this.position.lat.toFixed(5)}, ${this.position.lng.toFixed(5)}`;
+    this.listeners.fire('position_changed');
+  }
+  getPosition(): GoogleTypes.LatLng | undefined {
+    return this.position ? fromLeaflet(this.position) : undefined;
+  }
+}
+
+const ControlPosition = {
+  TOP_LEFT: 1,
+  TOP_CENTER: 2,
+  TOP_RIGHT: 3,
+  LEFT_CENTER: 4,
+  LEFT_TOP: 5,
+  LEFT_BOTTOM: 6,
+  RIGHT_TOP: 7,
+  RIGHT_CENTER: 8,
+  RIGHT_BOTTOM: 9,
+  BOTTOM_CENTER: 11,
+  BOTTOM_LEFT: 10,
+  BOTTOM_RIGHT: 12,
+};
+
+function cornerOf(position: number | undefined, fallback: Corner): Corner {
+  switch (position) {
+    case ControlPosition.LEFT_CENTER:
+      return 'leftcenter';
+    case ControlPosition.TOP_LEFT:
+    case ControlPosition.LEFT_TOP:
+    case ControlPosition.TOP_CENTER:
+      return 'topleft';
+    case ControlPosition.TOP_RIGHT:
+    case ControlPosition.RIGHT_TOP:
+    case ControlPosition.RIGHT_CENTER:
+      return 'topright';
+    case ControlPosition.BOTTOM_LEFT:
+    case ControlPosition.LEFT_BOTTOM:
+    case ControlPosition.BOTTOM_CENTER:
+      return 'bottomleft';
+    case ControlPosition.RIGHT_BOTTOM:
+    case ControlPosition.BOTTOM_RIGHT:
+      return 'bottomright';
+    default:
+      return fallback;
+  }
+}
+
+const MapTypeId = { ROADMAP: 'roadmap', SATELLITE: 'satellite', HYBRID: 'hybrid', TERRAIN: 'terrain' };
+
+class GoogleMap extends MVCObject implements GoogleTypes.Map {
+  readonly engine: Engine;
+  private mapTypeId: string;
+  private readonly overlays = new Set<Overlay>();
+  private readonly windows = new Set<InfoWindow>();
+  private readonly controls: ControlView[] = [];
+
+  constructor(container: HTMLElement, readonly options: GoogleTypes.MapOptions = {}) {
+    super();
+    const center = toLeaflet(options.center ?? { lat: 0, lng: 0 });
+    this.engine = new Engine(container, { center: [center.lat, center.lng], zoom: options.zoom ?? 3, providerClass: 'standin-map--google' });
+    this.mapTypeId = options.mapTypeId ?? MapTypeId.ROADMAP;
+    this.engine.setLook(this.lookOf(this.mapTypeId));
+    this.addDefaultControls();
+    for (const type of ['click', 'idle', 'zoom_changed', 'center_changed', 'dragend']) {
+      const leafletType = { click: 'click', idle: 'moveend', zoom_changed: 'zoomend', center_changed: 'move', dragend: 'dragend' }[type] ?? type;
+      this.engine.map.on(leafletType, (event) => this.listeners.fire(type, 'latlng' in event ? { latLng: fromLeaflet((event as L.LeafletMouseEvent).latlng) } : undefined));
+    }
+  }
+
+  private addDefaultControls(): void {
+    const o = this.options;
+    const defaults = !(o.disableDefaultUI ?? false);
+    const show = (flag: boolean | undefined) => flag ?? defaults;
+    const add = (kind: string, corner: Corner, build: (engine: Engine) => HTMLElement) => {
+      const view = new ControlView({ kind, corner, offset: [10, 10], build });
+      view.addTo(this.engine);
+      this.controls.push(view);
+    };
+    if (show(o.mapTypeControl)) {
+      add('maptype', 'topleft', () =>
+        box('standin-gmaptype', controlButton('地图', '显示街道地图', () => this.setMapTypeId(MapTypeId.ROADMAP)), controlButton('卫星', '显示卫星图像', () => this.setMapTypeId(MapTypeId.SATELLITE))),
+      );
+    }
+    if (show(o.fullscreenControl)) add('fullscreen', 'topright', () => box('standin-fullscreen', controlButton('⛶', '全屏', () => undefined)));
+    if (show(o.streetViewControl)) add('streetview', 'bottomright', () => box('standin-pegman', controlButton('街', '街景', () => undefined)));
+    if (show(o.zoomControl)) add('zoom', cornerOf(o.zoomControlOptions?.position, 'bottomright'), (engine) => zoomButtons(engine, false));
+  }
+
+  private lookOf(id: string): 'plain' | 'satellite' {
+    return id === MapTypeId.SATELLITE || id === MapTypeId.HYBRID ? 'satellite' : 'plain';
+  }
+
+  setCenter(center: LatLngInput): void {
+    this.engine.map.setView(toLeaflet(center), this.engine.map.getZoom(), { animate: false });
+  }
+  getCenter(): GoogleTypes.LatLng {
+    return fromLeaflet(this.engine.map.getCenter());
+  }
+  panTo(center: LatLngInput): void {
+    this.engine.map.panTo(toLeaflet(center));
+  }
+  setZoom(zoom: number): void {
+    this.engine.map.setZoom(zoom, { animate: false });
+  }
+  getZoom(): number {
+    return this.engine.map.getZoom();
+  }
+  fitBounds(bounds: GoogleTypes.LatLngBounds): void {
+    const box = bounds instanceof LatLngBounds ? bounds.leaflet() : undefined;
+    if (!box) return;
+    this.engine.map.fitBounds(box, { padding: [40, 40], maxZoom: 18, animate: false });
+  }
+  getBounds(): GoogleTypes.LatLngBounds {
+    const b = this.engine.map.getBounds();
+    return new LatLngBounds(fromLeaflet(b.getSouthWest()), fromLeaflet(b.getNorthEast()));
+  }
+  setMapTypeId(id: string): void {
+    this.mapTypeId = id;
+    this.engine.setLook(this.lookOf(id));
+    this.listeners.fire('maptypeid_changed');
+  }
+  getMapTypeId(): string {
+    return this.mapTypeId;
+  }
+  getDiv(): HTMLElement {
+    return this.engine.container;
+  }
+
+  keep(overlay: Overlay): void {
+    this.overlays.add(overlay);
+  }
+  forget(overlay: Overlay): void {
+    this.overlays.delete(overlay);
+  }
+  keepWindow(window: InfoWindow): void {
+    this.windows.add(window);
+  }
+  forgetWindow(window: InfoWindow): void {
+    this.windows.delete(window);
+  }
+
+  /** What the map holds, for tests and the development page. */
+  standinState(): HeldState {
+    return {
+      ...this.engine.view(),
+      overlays: [
+        ...[...this.overlays].map((o) => o.held()),
+        ...[...this.windows].map((w) => ({ kind: 'infowindow', options: { disableAutoPan: w.options.disableAutoPan ?? false } })),
+      ],
+      controls: this.controls.map((c) => c.held()),
+    };
+  }
+}
+
+/** Great-circle metres on Google's sphere (radius 6,378,137 m). */
+function computeDistanceBetween(a: LatLngInput, b: LatLngInput): number {
+  const p = toLeaflet(a);
+  const q = toLeaflet(b);
+  const rad = Math.PI / 180;
+  const dLat = (q.lat - p.lat) * rad;
+  const dLng = (q.lng - p.lng) * rad;
+  const h = Math.sin(dLat / 2) ** 2 + Math.cos(p.lat * rad) * Math.cos(q.lat * rad) * Math.sin(dLng / 2) ** 2;
+  return 2 * 6378137 * Math.asin(Math.min(1, Math.sqrt(h)));
+}
+
+export const createGoogleStandin = (): GoogleTypes.Namespace => ({
+  Map: GoogleMap,
+  LatLng,
+  LatLngBounds,
+  Marker,
+  Polyline,
+  Circle,
+  InfoWindow,
+  TrafficLayer,
+  StreetViewPanorama,
+  Size,
+  Point,
+  MapTypeId,
+  ControlPosition,
+  event: {
+    addListener: (target, type, handler) => target.addListener(type, handler),
+    trigger: (target, type, ...args) => (target as MVCObject).trigger(type, ...args),
+  },
+  geometry: { spherical: { computeDistanceBetween } },
+});
+
+export type GoogleStandinMap = GoogleMap;
+export type GoogleStandinMarker = Marker;
