@@ -55,9 +55,6 @@ export class GridLook extends L.GridLayer {
     context.strokeStyle = s.major;
     context.lineWidth = 2;
     context.strokeRect(0, 0, TILE, TILE);
-    context.fillStyle = s.text;
-    context.font = '10px sans-serif';
-    context.fillText(`${coords.z}/${coords.x}/${coords.y}`, 6, 14);
     return tile;
   }
 }
