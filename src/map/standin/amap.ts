@@ -5,9 +5,19 @@ import L from 'leaflet';
 import type { AMapTypes, Degrees, Listener } from '../providers.ts';
 import { degrees } from '../mapTypes.ts';
 import { contentNode } from '../markup.ts';
-import { ControlView, Engine, MarkerView, PopupView, box, controlButton, zoomButtons, type HeldState, type MarkerLook } from './engine.ts';
+import {
+  ControlView,
+  Engine,
+  MarkerView,
+  PopupView,
+  box,
+  controlButton,
+  zoomButtons,
+  type HeldState,
+  type MarkerLook,
+} from './engine.ts';
 import { AMAP_DEFAULT_MARKER } from './images.ts';
-import { Listeners, mapContainer, unescapeMarkup } from './common.ts';
+import { Listeners, mapContainer, unescapeMarkup, Holdings } from './common.ts';
 import { Mover } from './moving.ts';
 import { lookUpAddress } from './geocode.ts';
 
@@ -98,11 +108,11 @@ abstract class Overlay implements AMapTypes.Overlay {
     if (map === this.map) return;
     if (this.map) {
       this.detach();
-      this.map.forget(this);
+      this.map.holdings.forget(this);
     }
     this.map = map as AmapMap | null;
     if (this.map) {
-      this.map.keep(this);
+      this.map.holdings.keep(this);
       this.attach(this.map.engine);
     }
   }
@@ -146,8 +156,13 @@ class Marker extends Overlay implements AMapTypes.Marker {
     this.options = options;
     // AMap's own marker stands on its tip: its top-left corner 10 px left of and 34 px above the position.
     this.offset = options.offset ?? new Pixel(-10, -34);
-    this.view = new MarkerView(toLatLng(options.position ?? [116.397428, 39.90923]), markerLook(options.icon, this.offset));
-    this.view.on('click', () => this.listeners.fire('click', { type: 'click', target: this, lnglat: this.getPosition() }));
+    this.view = new MarkerView(
+      toLatLng(options.position ?? [116.397428, 39.90923]),
+      markerLook(options.icon, this.offset),
+    );
+    this.view.on('click', () =>
+      this.listeners.fire('click', { type: 'click', target: this, lnglat: this.getPosition() }),
+    );
     this.mover = new Mover({
       position: (at, heading) => {
         this.view.setLatLng(at);
@@ -220,7 +235,12 @@ class Marker extends Overlay implements AMapTypes.Marker {
         iconSize: this.view.image.size,
         offset: [this.offset.x, this.offset.y],
         autoRotation: this.options.autoRotation ?? false,
-        label: this.label ? { text: this.label.content, offset: this.label.offset ? [this.label.offset.x, this.label.offset.y] : undefined } : undefined,
+        label: this.label
+          ? {
+              text: this.label.content,
+              offset: this.label.offset ? [this.label.offset.x, this.label.offset.y] : undefined,
+            }
+          : undefined,
         angle: this.angle,
       },
     };
@@ -235,7 +255,13 @@ class Polyline extends Overlay implements AMapTypes.Polyline {
   private readonly options: AMapTypes.PolylineOptions;
   constructor(options: AMapTypes.PolylineOptions = {}) {
     super();
-    this.options = { strokeColor: '#006600', strokeOpacity: 0.9, strokeWeight: 2, strokeStyle: 'solid', ...options };
+    this.options = {
+      strokeColor: '#006600',
+      strokeOpacity: 0.9,
+      strokeWeight: 2,
+      strokeStyle: 'solid',
+      ...options,
+    };
     this.line = L.polyline((options.path ?? []).map(toLatLng), {
       color: this.options.strokeColor,
       opacity: this.options.strokeOpacity,
@@ -274,7 +300,14 @@ class Circle extends Overlay implements AMapTypes.Circle {
   private readonly options: AMapTypes.CircleOptions;
   constructor(options: AMapTypes.CircleOptions = {}) {
     super();
-    this.options = { strokeColor: '#006600', strokeOpacity: 0.9, strokeWeight: 2, fillColor: '#006600', fillOpacity: 0.9, ...options };
+    this.options = {
+      strokeColor: '#006600',
+      strokeOpacity: 0.9,
+      strokeWeight: 2,
+      fillColor: '#006600',
+      fillOpacity: 0.9,
+      ...options,
+    };
     this.shape = L.circle(toLatLng(options.center ?? [116.397428, 39.90923]), {
       radius: options.radius ?? 0,
       color: this.options.strokeColor,
@@ -333,7 +366,7 @@ class InfoWindow implements AMapTypes.InfoWindow {
         className: 'amap-info standin-info--amap',
       },
       () => {
-        this.map?.forgetWindow(this);
+        this.map?.holdings.forgetWindow(this);
         this.map = undefined;
         this.listeners.fire('close', { type: 'close', target: this });
       },
@@ -347,7 +380,7 @@ class InfoWindow implements AMapTypes.InfoWindow {
   }
   open(map: AMapTypes.Map, position: AMapTypes.LngLatLike): void {
     this.map = map as AmapMap;
-    this.map.keepWindow(this);
+    this.map.holdings.keepWindow(this);
     this.view.open(this.map.engine, toLatLng(position));
     this.listeners.fire('open', { type: 'open', target: this });
   }
@@ -426,7 +459,11 @@ class ToolBar extends Control implements AMapTypes.ToolBar {
     return element;
   }
   private refresh(): void {
-    this.view.spec.options = { ...this.view.spec.options, ruler: this.parts.ruler, direction: this.parts.direction };
+    this.view.spec.options = {
+      ...this.view.spec.options,
+      ruler: this.parts.ruler,
+      direction: this.parts.direction,
+    };
     if (this.ruler) this.ruler.classList.toggle('standin-ruler--hidden', !this.parts.ruler);
     if (this.direction) this.direction.style.display = this.parts.direction ? '' : 'none';
   }
@@ -474,10 +511,14 @@ class MapType extends Control {
 
 class Geocoder implements AMapTypes.Geocoder {
   constructor(readonly options: { radius?: number; extensions?: string } = {}) {}
-  getAddress(point: AMapTypes.LngLatLike, callback: (status: string, result: AMapTypes.GeocoderResult | string) => void): void {
+  getAddress(
+    point: AMapTypes.LngLatLike,
+    callback: (status: string, result: AMapTypes.GeocoderResult | string) => void,
+  ): void {
     const at = toLatLng(point);
     void lookUpAddress(at.lng, at.lat, 'gcj02').then((address) => {
-      if (address) callback('complete', { info: 'OK', regeocode: { formattedAddress: address.formattedAddress } });
+      if (address)
+        callback('complete', { info: 'OK', regeocode: { formattedAddress: address.formattedAddress } });
       else callback('error', 'SERVICE_UNAVAILABLE');
     });
   }
@@ -506,8 +547,10 @@ function loadPlugins(names: string | string[], callback: () => void): void {
 class AmapMap implements AMapTypes.Map {
   readonly engine: Engine;
   readonly options: AMapTypes.MapOptions;
-  private readonly overlays = new Set<Overlay>();
-  private readonly windows = new Set<InfoWindow>();
+  readonly holdings = new Holdings<Overlay, InfoWindow>((w) => ({
+    offset: w.options.offset,
+    autoMove: w.options.autoMove,
+  }));
   private readonly controls: Control[] = [];
   private readonly listeners = new Listeners();
 
@@ -525,7 +568,13 @@ class AmapMap implements AMapTypes.Map {
     logo.textContent = '高德地图';
     this.engine.map.getContainer().append(logo);
     for (const type of ['click', 'moveend', 'zoomend', 'dragend']) {
-      this.engine.map.on(type, (event) => this.listeners.fire(type, { type, target: this, lnglat: 'latlng' in event ? toLngLat((event as L.LeafletMouseEvent).latlng) : undefined }));
+      this.engine.map.on(type, (event) =>
+        this.listeners.fire(type, {
+          type,
+          target: this,
+          lnglat: 'latlng' in event ? toLngLat((event as L.LeafletMouseEvent).latlng) : undefined,
+        }),
+      );
     }
   }
 
@@ -554,7 +603,7 @@ class AmapMap implements AMapTypes.Map {
     this.engine.map.setView(toLatLng(center), zoom, { animate: false });
   }
   setFitView(overlays?: AMapTypes.Overlay[]): void {
-    const chosen = overlays ? (overlays as Overlay[]) : [...this.overlays];
+    const chosen = overlays ? (overlays as Overlay[]) : [...this.holdings.overlays];
     const points = chosen.flatMap((o) => o.extent());
     if (points.length === 0) return;
     this.engine.map.fitBounds(L.latLngBounds(points), { padding: [30, 30], maxZoom: 17, animate: false });
@@ -563,8 +612,8 @@ class AmapMap implements AMapTypes.Map {
     return new Bounds(this.engine.map.getBounds());
   }
   clearMap(): void {
-    for (const overlay of [...this.overlays]) overlay.setMap(null);
-    for (const window of [...this.windows]) window.close();
+    for (const overlay of [...this.holdings.overlays]) overlay.setMap(null);
+    for (const window of [...this.holdings.windows]) window.close();
   }
   remove(overlays: AMapTypes.Overlay | AMapTypes.Overlay[]): void {
     for (const overlay of Array.isArray(overlays) ? overlays : [overlays]) {
@@ -573,7 +622,7 @@ class AmapMap implements AMapTypes.Map {
     }
   }
   getAllOverlays(type?: string): AMapTypes.Overlay[] {
-    return [...this.overlays].filter((o) => !type || o.held().kind === type);
+    return [...this.holdings.overlays].filter((o) => !type || o.held().kind === type);
   }
   addControl(control: AMapTypes.Control): void {
     const held = control as Control;
@@ -596,27 +645,11 @@ class AmapMap implements AMapTypes.Map {
     return this.engine.container;
   }
 
-  keep(overlay: Overlay): void {
-    this.overlays.add(overlay);
-  }
-  forget(overlay: Overlay): void {
-    this.overlays.delete(overlay);
-  }
-  keepWindow(window: InfoWindow): void {
-    this.windows.add(window);
-  }
-  forgetWindow(window: InfoWindow): void {
-    this.windows.delete(window);
-  }
-
   /** What the map holds, for tests and the development page. */
   standinState(): HeldState {
     return {
       ...this.engine.view(),
-      overlays: [
-        ...[...this.overlays].map((o) => o.held()),
-        ...[...this.windows].map((w) => ({ kind: 'infowindow', options: { offset: w.options.offset, autoMove: w.options.autoMove } })),
-      ],
+      overlays: this.holdings.held(),
       controls: this.controls.map((c) => c.view.held()),
     };
   }

@@ -91,9 +91,13 @@ function markerLook(icon: BMapTypes.Icon | undefined) {
     url: icon.imageUrl,
     size: [width, height] as [number, number],
     // Baidu stands an icon on the middle of its bottom edge unless told otherwise.
-    anchor: icon.anchor ? ([icon.anchor.width, icon.anchor.height] as [number, number]) : ([width / 2, height] as [number, number]),
+    anchor: icon.anchor
+      ? ([icon.anchor.width, icon.anchor.height] as [number, number])
+      : ([width / 2, height] as [number, number]),
     imageOffset: icon.imageOffset ? ([icon.imageOffset.width, icon.imageOffset.height] as Offset) : undefined,
-    imageSize: icon.imageSize ? ([icon.imageSize.width, icon.imageSize.height] as [number, number]) : undefined,
+    imageSize: icon.imageSize
+      ? ([icon.imageSize.width, icon.imageSize.height] as [number, number])
+      : undefined,
   };
 }
 
@@ -220,7 +224,13 @@ class Marker extends Overlay implements BMapTypes.Marker {
         icon: this.view.image.url,
         iconSize: this.view.image.size,
         imageOffset: this.view.image.imageOffset,
-        label: this.label ? { text: this.label.content, offset: [this.label.offset.width, this.label.offset.height], style: this.label.style } : undefined,
+        label: this.label
+          ? {
+              text: this.label.content,
+              offset: [this.label.offset.width, this.label.offset.height],
+              style: this.label.style,
+            }
+          : undefined,
         rotation: this.rotation,
       },
     };
@@ -232,7 +242,13 @@ class Polyline extends Overlay implements BMapTypes.Polyline {
   readonly options: BMapTypes.PolylineOptions;
   constructor(points: BMapTypes.Point[], options: BMapTypes.PolylineOptions = {}) {
     super();
-    this.options = { strokeColor: '#3a6bdb', strokeWeight: 2, strokeOpacity: 0.65, strokeStyle: 'solid', ...options };
+    this.options = {
+      strokeColor: '#3a6bdb',
+      strokeWeight: 2,
+      strokeOpacity: 0.65,
+      strokeStyle: 'solid',
+      ...options,
+    };
     this.line = L.polyline(points.map(toLatLng), {
       color: this.options.strokeColor,
       weight: this.options.strokeWeight,
@@ -264,7 +280,14 @@ class Circle extends Overlay implements BMapTypes.Circle {
   readonly options: BMapTypes.CircleOptions;
   constructor(center: BMapTypes.Point, radius: Degrees, options: BMapTypes.CircleOptions = {}) {
     super();
-    this.options = { strokeColor: '#3a6bdb', strokeWeight: 2, strokeOpacity: 0.8, fillColor: '#fff', fillOpacity: 0.6, ...options };
+    this.options = {
+      strokeColor: '#3a6bdb',
+      strokeWeight: 2,
+      strokeOpacity: 0.8,
+      fillColor: '#fff',
+      fillOpacity: 0.6,
+      ...options,
+    };
     this.shape = L.circle(toLatLng(center), {
       radius: degrees(radius),
       color: this.options.strokeColor,
@@ -293,21 +316,35 @@ class Circle extends Overlay implements BMapTypes.Circle {
   }
   override held() {
     const c = this.getCenter();
-    return { kind: 'circle', options: { ...this.options, center: { lng: c.lng, lat: c.lat }, radius: this.getRadius() } };
+    return {
+      kind: 'circle',
+      options: { ...this.options, center: { lng: c.lng, lat: c.lat }, radius: this.getRadius() },
+    };
   }
 }
 
 // ---------------------------------------------------------------- controls
 
-const ANCHOR = { BMAP_ANCHOR_TOP_LEFT: 0, BMAP_ANCHOR_TOP_RIGHT: 1, BMAP_ANCHOR_BOTTOM_LEFT: 2, BMAP_ANCHOR_BOTTOM_RIGHT: 3 };
+const ANCHOR = {
+  BMAP_ANCHOR_TOP_LEFT: 0,
+  BMAP_ANCHOR_TOP_RIGHT: 1,
+  BMAP_ANCHOR_BOTTOM_LEFT: 2,
+  BMAP_ANCHOR_BOTTOM_RIGHT: 3,
+};
 const CORNERS: Corner[] = ['topleft', 'topright', 'bottomleft', 'bottomright'];
 const NAVIGATION = { BMAP_NAVIGATION_CONTROL_LARGE: 0, BMAP_NAVIGATION_CONTROL_SMALL: 1 };
 
-const offsetOf = (size: BMapTypes.Size | undefined): Offset | undefined => (size ? [size.width, size.height] : undefined);
+const offsetOf = (size: BMapTypes.Size | undefined): Offset | undefined =>
+  size ? [size.width, size.height] : undefined;
 
 class Control implements BMapTypes.Control {
   readonly view: ControlView;
-  constructor(kind: string, defaultAnchor: number, options: BMapTypes.ControlOptions & Record<string, unknown>, build: (engine: Engine) => HTMLElement) {
+  constructor(
+    kind: string,
+    defaultAnchor: number,
+    options: BMapTypes.ControlOptions & Record<string, unknown>,
+    build: (engine: Engine) => HTMLElement,
+  ) {
     this.view = new ControlView({
       kind,
       corner: CORNERS[options.anchor ?? defaultAnchor] ?? 'topleft',
@@ -342,7 +379,10 @@ class GeolocationControl extends Control implements BMapTypes.GeolocationControl
   private readonly listeners = new Listeners();
   constructor(options: BMapTypes.ControlOptions = {}) {
     super('geolocation', ANCHOR.BMAP_ANCHOR_BOTTOM_LEFT, { ...options }, (engine) =>
-      box('standin-locate', controlButton('◎', '定位', () => void this.locate(engine))),
+      box(
+        'standin-locate',
+        controlButton('◎', '定位', () => void this.locate(engine)),
+      ),
     );
   }
   addEventListener(type: 'locationSuccess' | 'locationError', handler: Listener): void {
@@ -355,7 +395,9 @@ class GeolocationControl extends Control implements BMapTypes.GeolocationControl
       engine.map.panTo(toLatLng(point));
       this.listeners.fire('locationSuccess', { point, addressComponent: {} });
     } catch (error) {
-      this.listeners.fire('locationError', { message: error instanceof Error ? error.message : String(error) });
+      this.listeners.fire('locationError', {
+        message: error instanceof Error ? error.message : String(error),
+      });
     }
   }
 }
@@ -439,7 +481,13 @@ class BaiduMap implements BMapTypes.Map {
     // Baidu redraws custom overlays on every change of the view.
     this.engine.map.on('zoomend viewreset moveend resize', () => this.redraw());
     for (const type of ['click', 'moveend', 'zoomend', 'dragend']) {
-      this.engine.map.on(type, (event) => this.listeners.fire(type, { type: `on${type}`, target: this, point: 'latlng' in event ? toPoint((event as L.LeafletMouseEvent).latlng) : undefined }));
+      this.engine.map.on(type, (event) =>
+        this.listeners.fire(type, {
+          type: `on${type}`,
+          target: this,
+          point: 'latlng' in event ? toPoint((event as L.LeafletMouseEvent).latlng) : undefined,
+        }),
+      );
     }
   }
 
@@ -467,7 +515,11 @@ class BaiduMap implements BMapTypes.Map {
   setViewport(points: BMapTypes.Point[]): void {
     if (!Array.isArray(points)) throw new TypeError('setViewport needs a list of points');
     if (points.length === 0) return;
-    this.engine.map.fitBounds(L.latLngBounds(points.map(toLatLng)), { padding: [20, 20], maxZoom: 18, animate: false });
+    this.engine.map.fitBounds(L.latLngBounds(points.map(toLatLng)), {
+      padding: [20, 20],
+      maxZoom: 18,
+      animate: false,
+    });
   }
   getDistance(a: BMapTypes.Point, b: BMapTypes.Point): number {
     return this.engine.map.distance(toLatLng(a), toLatLng(b));
@@ -549,7 +601,9 @@ class BaiduMap implements BMapTypes.Map {
   standinState(): HeldState {
     return {
       ...this.engine.view(),
-      overlays: this.getOverlays().map((o) => (o instanceof Overlay ? o.held() : { kind: 'custom', options: {} })),
+      overlays: this.getOverlays().map((o) =>
+        o instanceof Overlay ? o.held() : { kind: 'custom', options: {} },
+      ),
       controls: this.controls.map((c) => c.view.held()),
     };
   }

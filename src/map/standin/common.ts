@@ -1,5 +1,6 @@
 // Small pieces the three stand-ins share.
 import type { Listener } from '../providers.ts';
+import type { HeldState } from './engine.ts';
 
 /** The map area: an element, or the id of one. */
 export function mapContainer(container: string | HTMLElement): HTMLElement {
@@ -20,7 +21,11 @@ export class Listeners {
 
   remove(type: string, handler: Listener): void {
     const list = this.byType.get(type);
-    if (list) this.byType.set(type, list.filter((h) => h !== handler));
+    if (list)
+      this.byType.set(
+        type,
+        list.filter((h) => h !== handler),
+      );
   }
 
   fire(type: string, event?: unknown): void {
@@ -28,7 +33,13 @@ export class Listeners {
   }
 }
 
-const MARKUP_ENTITIES: Record<string, string> = { '&amp;': '&', '&lt;': '<', '&gt;': '>', '&quot;': '"', '&#39;': "'" };
+const MARKUP_ENTITIES: Record<string, string> = {
+  '&amp;': '&',
+  '&lt;': '<',
+  '&gt;': '>',
+  '&quot;': '"',
+  '&#39;': "'",
+};
 
 /**
  * The real providers read label texts as markup, so the map layer hands them escaped texts; the
@@ -36,4 +47,34 @@ const MARKUP_ENTITIES: Record<string, string> = { '&amp;': '&', '&lt;': '<', '&g
  */
 export function unescapeMarkup(text: string): string {
   return text.replace(/&(amp|lt|gt|quot|#39);/g, (entity) => MARKUP_ENTITIES[entity] ?? entity);
+}
+
+type HeldOverlay = HeldState['overlays'][number];
+
+/** The overlays and info windows a stand-in map holds, so it can clear and report them. */
+export class Holdings<O extends { held(): HeldOverlay }, W> {
+  readonly overlays = new Set<O>();
+  readonly windows = new Set<W>();
+
+  constructor(private readonly windowOptions: (window: W) => Record<string, unknown>) {}
+
+  keep(overlay: O): void {
+    this.overlays.add(overlay);
+  }
+  forget(overlay: O): void {
+    this.overlays.delete(overlay);
+  }
+  keepWindow(window: W): void {
+    this.windows.add(window);
+  }
+  forgetWindow(window: W): void {
+    this.windows.delete(window);
+  }
+
+  held(): HeldOverlay[] {
+    return [
+      ...[...this.overlays].map((o) => o.held()),
+      ...[...this.windows].map((w) => ({ kind: 'infowindow', options: this.windowOptions(w) })),
+    ];
+  }
 }

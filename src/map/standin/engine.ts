@@ -83,7 +83,12 @@ export class Engine {
   /** Where the map shows, lng/lat order as the providers read it. */
   view(): Pick<HeldState, 'center' | 'zoom' | 'look' | 'traffic'> {
     const center = this.map.getCenter();
-    return { center: { lng: center.lng, lat: center.lat }, zoom: this.map.getZoom(), look: this.look, traffic: this.trafficShown };
+    return {
+      center: { lng: center.lng, lat: center.lat },
+      zoom: this.map.getZoom(),
+      look: this.look,
+      traffic: this.trafficShown,
+    };
   }
 }
 
@@ -95,7 +100,10 @@ function baseLayer(look: Look): L.Layer {
 
 // Google places controls at the left centre, a corner Leaflet does not have.
 function leftCenterCorner(map: L.Map): void {
-  const internals = map as unknown as { _controlCorners: Record<string, HTMLElement>; _controlContainer: HTMLElement };
+  const internals = map as unknown as {
+    _controlCorners: Record<string, HTMLElement>;
+    _controlContainer: HTMLElement;
+  };
   internals._controlCorners.leftcenter = L.DomUtil.create(
     'div',
     'leaflet-left standin-leftcenter',
@@ -239,7 +247,12 @@ export class MarkerView {
       pane: 'standinLabels',
       interactive: false,
       keyboard: false,
-      icon: L.divIcon({ html: text, className: 'standin-label-box', iconSize: undefined, iconAnchor: anchor }),
+      icon: L.divIcon({
+        html: text,
+        className: 'standin-label-box',
+        iconSize: undefined,
+        iconAnchor: anchor,
+      }),
     });
     if (this.engine) this.label.addTo(this.engine.map);
   }
@@ -252,7 +265,10 @@ export class MarkerView {
 /** Sets style members given in camel case (as the providers take them). */
 export function applyStyle(element: HTMLElement, style: Record<string, string | number>): void {
   for (const [name, value] of Object.entries(style)) {
-    element.style.setProperty(name.replace(/[A-Z]/g, (c) => `-${c.toLowerCase()}`), String(value));
+    element.style.setProperty(
+      name.replace(/[A-Z]/g, (c) => `-${c.toLowerCase()}`),
+      String(value),
+    );
   }
 }
 
@@ -347,9 +363,9 @@ export class ControlView {
     this.control = new Control({ position: spec.corner === 'leftcenter' ? 'topleft' : spec.corner });
     this.control.addTo(engine.map);
     if (spec.corner === 'leftcenter' && this.element) {
-      (engine.map as unknown as { _controlCorners: Record<string, HTMLElement> })._controlCorners.leftcenter?.append(
-        this.element,
-      );
+      (
+        engine.map as unknown as { _controlCorners: Record<string, HTMLElement> }
+      )._controlCorners.leftcenter?.append(this.element);
     }
   }
 

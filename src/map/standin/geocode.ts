@@ -14,7 +14,15 @@ export interface StandinAddress {
   streetNumber: string;
 }
 
-const FIELDS = ['formattedAddress', 'province', 'city', 'district', 'township', 'street', 'streetNumber'] as const;
+const FIELDS = [
+  'formattedAddress',
+  'province',
+  'city',
+  'district',
+  'township',
+  'street',
+  'streetNumber',
+] as const;
 /** Milliseconds before a lookup counts as failed. */
 const TIMEOUT = 10_000;
 

@@ -5,9 +5,20 @@ import L from 'leaflet';
 import type { Degrees, GoogleTypes } from '../providers.ts';
 import { degrees } from '../mapTypes.ts';
 import { contentNode } from '../markup.ts';
-import { ControlView, Engine, MarkerView, PopupView, box, controlButton, zoomButtons, type Corner, type HeldState, type MarkerLook } from './engine.ts';
+import {
+  ControlView,
+  Engine,
+  MarkerView,
+  PopupView,
+  box,
+  controlButton,
+  zoomButtons,
+  type Corner,
+  type HeldState,
+  type MarkerLook,
+} from './engine.ts';
 import { GOOGLE_DEFAULT_MARKER } from './images.ts';
-import { Listeners } from './common.ts';
+import { Listeners, Holdings } from './common.ts';
 
 type Handler = (...args: unknown[]) => void;
 type LatLngInput = GoogleTypes.LatLng | GoogleTypes.LatLngLiteral;
@@ -34,7 +45,9 @@ class LatLng implements GoogleTypes.LatLng {
 }
 
 function toLeaflet(p: LatLngInput): L.LatLng {
-  return typeof p.lat === 'function' ? L.latLng(p.lat(), (p as GoogleTypes.LatLng).lng()) : L.latLng(p.lat as number, p.lng as number);
+  return typeof p.lat === 'function'
+    ? L.latLng(p.lat(), (p as GoogleTypes.LatLng).lng())
+    : L.latLng(p.lat as number, p.lng as number);
 }
 const fromLeaflet = (l: L.LatLng) => new LatLng(l.lat, l.lng);
 
@@ -100,11 +113,11 @@ abstract class Overlay extends MVCObject {
     if (map === this.map) return;
     if (this.map) {
       this.detach();
-      this.map.forget(this);
+      this.map.holdings.forget(this);
     }
     this.map = (map as GoogleMap | null) ?? null;
     if (this.map) {
-      this.map.keep(this);
+      this.map.holdings.keep(this);
       this.attach(this.map.engine);
     }
   }
@@ -160,11 +173,23 @@ class Marker extends Overlay implements GoogleTypes.Marker {
   }
   /** Pixels from the position up to the top of the image, where an info window stands. */
   height(): number {
-    return this.view.leaflet.getElement()?.offsetHeight || this.view.image.size?.[1] || GOOGLE_DEFAULT_MARKER.size[1];
+    return (
+      this.view.leaflet.getElement()?.offsetHeight ||
+      this.view.image.size?.[1] ||
+      GOOGLE_DEFAULT_MARKER.size[1]
+    );
   }
   held() {
     const p = this.getPosition();
-    return { kind: 'marker', options: { position: { lat: p.lat(), lng: p.lng() }, icon: this.icon ?? '', drawn: this.view.image.url, title: this.options.title } };
+    return {
+      kind: 'marker',
+      options: {
+        position: { lat: p.lat(), lng: p.lng() },
+        icon: this.icon ?? '',
+        drawn: this.view.image.url,
+        title: this.options.title,
+      },
+    };
   }
 }
 
@@ -243,10 +268,14 @@ class InfoWindow extends MVCObject implements GoogleTypes.InfoWindow {
     this.content = options.content;
     this.position = options.position ? toLeaflet(options.position) : undefined;
   }
-  open(target: GoogleTypes.Map | { map?: GoogleTypes.Map; anchor?: GoogleTypes.Marker }, anchor?: GoogleTypes.Marker): void {
+  open(
+    target: GoogleTypes.Map | { map?: GoogleTypes.Map; anchor?: GoogleTypes.Marker },
+    anchor?: GoogleTypes.Marker,
+  ): void {
     const isOptions = !(target instanceof GoogleMap);
     const map = (isOptions ? (target as { map?: GoogleTypes.Map }).map : target) as GoogleMap | undefined;
-    const marker = (isOptions ? (target as { anchor?: GoogleTypes.Marker }).anchor : anchor) as Marker | undefined;
+    const marker = (isOptions ? (target as { anchor?: GoogleTypes.Marker }).anchor : anchor) as
+      Marker | undefined;
     const onMap = map ?? (marker?.getMap() as GoogleMap | null | undefined) ?? undefined;
     if (!onMap) return;
     this.close();
@@ -261,14 +290,14 @@ class InfoWindow extends MVCObject implements GoogleTypes.InfoWindow {
         className: 'standin-info--google',
       },
       () => {
-        this.map?.forgetWindow(this);
+        this.map?.holdings.forgetWindow(this);
         this.map = undefined;
       },
     );
     view.onUserClose(() => this.listeners.fire('closeclick'));
     this.view = view;
     this.map = onMap;
-    onMap.keepWindow(this);
+    onMap.holdings.keepWindow(this);
     view.open(onMap.engine, at);
     this.listeners.fire('domready');
   }
@@ -376,20 +405,40 @@ const MapTypeId = { ROADMAP: 'roadmap', SATELLITE: 'satellite', HYBRID: 'hybrid'
 class GoogleMap extends MVCObject implements GoogleTypes.Map {
   readonly engine: Engine;
   private mapTypeId: string;
-  private readonly overlays = new Set<Overlay>();
-  private readonly windows = new Set<InfoWindow>();
+  readonly holdings = new Holdings<Overlay, InfoWindow>((w) => ({
+    disableAutoPan: w.options.disableAutoPan ?? false,
+  }));
   private readonly controls: ControlView[] = [];
 
-  constructor(container: HTMLElement, readonly options: GoogleTypes.MapOptions = {}) {
+  constructor(
+    container: HTMLElement,
+    readonly options: GoogleTypes.MapOptions = {},
+  ) {
     super();
     const center = toLeaflet(options.center ?? { lat: 0, lng: 0 });
-    this.engine = new Engine(container, { center: [center.lat, center.lng], zoom: options.zoom ?? 3, providerClass: 'standin-map--google' });
+    this.engine = new Engine(container, {
+      center: [center.lat, center.lng],
+      zoom: options.zoom ?? 3,
+      providerClass: 'standin-map--google',
+    });
     this.mapTypeId = options.mapTypeId ?? MapTypeId.ROADMAP;
     this.engine.setLook(this.lookOf(this.mapTypeId));
     this.addDefaultControls();
     for (const type of ['click', 'idle', 'zoom_changed', 'center_changed', 'dragend']) {
-      const leafletType = { click: 'click', idle: 'moveend', zoom_changed: 'zoomend', center_changed: 'move', dragend: 'dragend' }[type] ?? type;
-      this.engine.map.on(leafletType, (event) => this.listeners.fire(type, 'latlng' in event ? { latLng: fromLeaflet((event as L.LeafletMouseEvent).latlng) } : undefined));
+      const leafletType =
+        {
+          click: 'click',
+          idle: 'moveend',
+          zoom_changed: 'zoomend',
+          center_changed: 'move',
+          dragend: 'dragend',
+        }[type] ?? type;
+      this.engine.map.on(leafletType, (event) =>
+        this.listeners.fire(
+          type,
+          'latlng' in event ? { latLng: fromLeaflet((event as L.LeafletMouseEvent).latlng) } : undefined,
+        ),
+      );
     }
   }
 
@@ -404,12 +453,31 @@ class GoogleMap extends MVCObject implements GoogleTypes.Map {
     };
     if (show(o.mapTypeControl)) {
       add('maptype', 'topleft', () =>
-        box('standin-gmaptype', controlButton('地图', '显示街道地图', () => this.setMapTypeId(MapTypeId.ROADMAP)), controlButton('卫星', '显示卫星图像', () => this.setMapTypeId(MapTypeId.SATELLITE))),
+        box(
+          'standin-gmaptype',
+          controlButton('地图', '显示街道地图', () => this.setMapTypeId(MapTypeId.ROADMAP)),
+          controlButton('卫星', '显示卫星图像', () => this.setMapTypeId(MapTypeId.SATELLITE)),
+        ),
       );
     }
-    if (show(o.fullscreenControl)) add('fullscreen', 'topright', () => box('standin-fullscreen', controlButton('⛶', '全屏', () => undefined)));
-    if (show(o.streetViewControl)) add('streetview', 'bottomright', () => box('standin-pegman', controlButton('街', '街景', () => undefined)));
-    if (show(o.zoomControl)) add('zoom', cornerOf(o.zoomControlOptions?.position, 'bottomright'), (engine) => zoomButtons(engine, false));
+    if (show(o.fullscreenControl))
+      add('fullscreen', 'topright', () =>
+        box(
+          'standin-fullscreen',
+          controlButton('⛶', '全屏', () => undefined),
+        ),
+      );
+    if (show(o.streetViewControl))
+      add('streetview', 'bottomright', () =>
+        box(
+          'standin-pegman',
+          controlButton('街', '街景', () => undefined),
+        ),
+      );
+    if (show(o.zoomControl))
+      add('zoom', cornerOf(o.zoomControlOptions?.position, 'bottomright'), (engine) =>
+        zoomButtons(engine, false),
+      );
   }
 
   private lookOf(id: string): 'plain' | 'satellite' {
@@ -452,27 +520,11 @@ class GoogleMap extends MVCObject implements GoogleTypes.Map {
     return this.engine.container;
   }
 
-  keep(overlay: Overlay): void {
-    this.overlays.add(overlay);
-  }
-  forget(overlay: Overlay): void {
-    this.overlays.delete(overlay);
-  }
-  keepWindow(window: InfoWindow): void {
-    this.windows.add(window);
-  }
-  forgetWindow(window: InfoWindow): void {
-    this.windows.delete(window);
-  }
-
   /** What the map holds, for tests and the development page. */
   standinState(): HeldState {
     return {
       ...this.engine.view(),
-      overlays: [
-        ...[...this.overlays].map((o) => o.held()),
-        ...[...this.windows].map((w) => ({ kind: 'infowindow', options: { disableAutoPan: w.options.disableAutoPan ?? false } })),
-      ],
+      overlays: this.holdings.held(),
       controls: this.controls.map((c) => c.held()),
     };
   }
