@@ -1,7 +1,7 @@
 // Checks that a call touches only what belongs to its login. Handlers call these before reading or
 // changing a record named by a request member.
 import type { Db } from './db/database.ts';
-import type { DeviceRow } from './db/rows.ts';
+import type { DeviceRow, FenceRow, GroupRow } from './db/rows.ts';
 import { statement } from './db/statements.ts';
 import { ReplyError, statusReply, type Session } from './soap.ts';
 
@@ -34,8 +34,43 @@ export function assertDeviceAccess(db: Db, auth: Session, deviceId: string | und
     id === null
       ? undefined
       : (statement(db, 'SELECT * FROM devices WHERE id = ?').get(id) as DeviceRow | undefined);
-  if (!device || device.user_id !== auth.userId || (auth.deviceId !== null && auth.deviceId !== device.id)) {
-    throw new ReplyError(forbiddenReply());
-  }
+  if (!device || !mayAccessDevice(auth, device)) throw new ReplyError(forbiddenReply());
   return device;
+}
+
+export function mayAccessDevice(auth: Session, device: { id: number; user_id: number | null }): boolean {
+  return device.user_id === auth.userId && (auth.deviceId === null || auth.deviceId === device.id);
+}
+
+// Fences and groups the login may not see are answered as missing, like ones deleted meanwhile.
+export const FENCE_MISSING = '该围栏不存在或已被删除';
+export const GROUP_MISSING = '该分组不存在或已被删除';
+export const MESSAGE_MISSING = '该消息不存在或已被删除';
+
+/** The fence named by `fenceId`, when it belongs to a device the login may see. */
+export function assertFenceAccess(db: Db, auth: Session, fenceId: string | undefined): FenceRow {
+  const id = parseId(fenceId);
+  const fence =
+    id === null
+      ? undefined
+      : (statement(db, 'SELECT * FROM fences WHERE id = ?').get(id) as FenceRow | undefined);
+  if (
+    !fence ||
+    fence.user_id !== auth.userId ||
+    (auth.deviceId !== null && auth.deviceId !== fence.device_id)
+  ) {
+    throw new ReplyError(statusReply(404, FENCE_MISSING));
+  }
+  return fence;
+}
+
+/** The group named by `groupId`, when it is one of the login's user's groups. */
+export function assertGroupAccess(db: Db, auth: Session, groupId: string | undefined): GroupRow {
+  const id = parseId(groupId);
+  const group =
+    id === null
+      ? undefined
+      : (statement(db, 'SELECT * FROM device_groups WHERE id = ?').get(id) as GroupRow | undefined);
+  if (!group || group.user_id !== auth.userId) throw new ReplyError(statusReply(404, GROUP_MISSING));
+  return group;
 }

@@ -59,6 +59,14 @@ function sendJsonError(reply: FastifyReply, httpStatus: number, message: string)
 
 class InvalidCall extends Error {}
 
+// A Host header is the caller's own; it only ever shapes addresses sent back to that caller.
+const HOST = /^([A-Za-z0-9.-]+|\[[0-9A-Fa-f:.]+\])(:\d{1,5})?$/;
+
+/** The origin the request was sent to; empty (addresses stay relative) for an odd Host. */
+export function requestOrigin(request: FastifyRequest): string {
+  return HOST.test(request.host) ? `${request.protocol}://${request.host}` : '';
+}
+
 async function runMethod(
   entry: MethodEntry,
   deps: ServiceRouteDeps,
@@ -74,6 +82,7 @@ async function runMethod(
       identifies: call.identifies,
       now: call.now,
       ip: request.ip,
+      origin: requestOrigin(request),
       service: deps.service,
     });
   } catch (error) {

@@ -3,6 +3,7 @@
 // serve every method in both the SOAP and the JSON form.
 import type { Db } from './db/database.ts';
 import type { FailureLimiter } from './rate-limit.ts';
+import type { Outbox } from './sms.ts';
 
 export const serviceFiles = [
   'DevicesAjax.asmx',
@@ -34,6 +35,9 @@ export interface ServiceConfig {
 export interface ServiceState {
   config: ServiceConfig;
   loginLimiter: FailureLimiter;
+  /** Text-message code requests per remote address. */
+  codeLimiter: FailureLimiter;
+  outbox: Outbox;
 }
 
 export interface MethodContext<Auth = Session> {
@@ -47,6 +51,8 @@ export interface MethodContext<Auth = Session> {
   now: number;
   /** Remote address of the caller. */
   ip: string;
+  /** Scheme, host and port the caller reached the service at, for addresses in replies. */
+  origin: string;
   service: ServiceState;
 }
 

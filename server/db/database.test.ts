@@ -1,9 +1,10 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import Database from 'better-sqlite3';
 import { afterAll, describe, expect, it } from 'vitest';
 import { build } from '../app.ts';
-import { openDatabase } from './database.ts';
+import { openDatabase, SCHEMA_VERSION } from './database.ts';
 
 const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tracking-db-'));
 afterAll(() => fs.rmSync(dir, { recursive: true, force: true }));
@@ -31,5 +32,42 @@ describe('openDatabase', () => {
       devicesBefore,
     );
     await second.close();
+  });
+});
+
+describe('schema versions', () => {
+  it('recreates a database written by an older schema, saying so in one line', async () => {
+    const file = path.join(dir, 'old.db');
+    const old = new Database(file);
+    old.exec(
+      "CREATE TABLE users (id INTEGER PRIMARY KEY, login_name TEXT); INSERT INTO users VALUES (1, 'left over');",
+    );
+    old.close();
+    const notices: string[] = [];
+    const db = openDatabase(file, { onRecreate: (line) => notices.push(line) });
+    expect(notices).toEqual([
+      `${file} was written by an older version of the service; recreated it with fresh demo data`,
+    ]);
+    expect(db.pragma('user_version', { simple: true })).toBe(SCHEMA_VERSION);
+    expect(db.prepare('SELECT COUNT(*) AS n FROM users').get()).toEqual({ n: 0 });
+    db.close();
+    // Opened again, it is kept as it is.
+    const again = openDatabase(file, { onRecreate: (line) => notices.push(line) });
+    expect(notices).toHaveLength(1);
+    again.close();
+  });
+
+  it('refuses a database written by a newer schema and leaves it alone', () => {
+    const file = path.join(dir, 'newer.db');
+    const newer = new Database(file);
+    newer.pragma(`user_version = ${SCHEMA_VERSION + 1}`);
+    newer.exec('CREATE TABLE keep (x)');
+    newer.close();
+    expect(() => openDatabase(file)).toThrow(/newer version/);
+    const check = new Database(file);
+    expect(check.prepare("SELECT name FROM sqlite_master WHERE type = 'table'").all()).toEqual([
+      { name: 'keep' },
+    ]);
+    check.close();
   });
 });

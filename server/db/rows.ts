@@ -50,5 +50,50 @@ export interface DeviceRow {
   address: string;
   device_time: number | null;
   last_communication: number | null;
+  fuel_cut: number;
+  route: string;
+  route_offset: number;
+  phase: string;
+  phase_left: number;
+  target_speed: number;
+  charging: number;
+  power_cut_left: number;
+  overspeeding: number;
   created_at: number;
+}
+
+export interface FenceRow {
+  id: number;
+  user_id: number;
+  device_id: number;
+  name: string;
+  lat: number;
+  lng: number;
+  radius: number;
+  description: string;
+  inside: number | null;
+  created_at: number;
+}
+
+export interface AlarmMessageRow {
+  id: number;
+  device_id: number;
+  type_id: number | null;
+  message: string;
+  created_at: number;
+  lat: number;
+  lng: number;
+  address: string;
+}
+
+export interface PositionRow {
+  id: number;
+  device_id: number;
+  time: number;
+  lat: number;
+  lng: number;
+  speed: number;
+  course: number;
+  data_context: string;
+  car_status: string;
 }

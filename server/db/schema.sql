@@ -1,5 +1,6 @@
 -- One schema for the whole development tracking service. Every statement is idempotent so that
--- opening an existing database leaves its data alone.
+-- opening an existing database leaves its data alone. A change here raises SCHEMA_VERSION in
+-- database.ts, which then recreates a development database written by an older version.
 -- Times are milliseconds since the Unix epoch; coordinates are WGS-84 decimal degrees.
 
 CREATE TABLE IF NOT EXISTS users (
@@ -65,6 +66,22 @@ CREATE TABLE IF NOT EXISTS devices (
   address TEXT NOT NULL DEFAULT '',
   device_time INTEGER,
   last_communication INTEGER,
+  -- fuel and power cut by a command (DY), restored by TY; the vehicle cannot drive meanwhile
+  fuel_cut INTEGER NOT NULL DEFAULT 0,
+  -- simulation: the looping route (sim/routes.ts) and the distance travelled along it, metres
+  route TEXT NOT NULL DEFAULT '',
+  route_offset REAL NOT NULL DEFAULT 0,
+  -- simulation: 'driving' or 'parked', and the simulated time left in that phase, ms
+  phase TEXT NOT NULL DEFAULT 'parked',
+  phase_left REAL NOT NULL DEFAULT 0,
+  -- simulation: the speed the driver is heading for, km/h
+  target_speed REAL NOT NULL DEFAULT 0,
+  -- simulation: a battery device on its charger
+  charging INTEGER NOT NULL DEFAULT 0,
+  -- simulation: simulated time until a cut main power comes back, ms; 0 when it is connected
+  power_cut_left REAL NOT NULL DEFAULT 0,
+  -- simulation: above the speed limit since the last overspeed alarm
+  overspeeding INTEGER NOT NULL DEFAULT 0,
   created_at INTEGER NOT NULL
 );
 CREATE INDEX IF NOT EXISTS devices_user ON devices (user_id, group_id, id);
@@ -130,11 +147,13 @@ CREATE TABLE IF NOT EXISTS alarm_messages (
   address TEXT NOT NULL DEFAULT ''
 );
 CREATE INDEX IF NOT EXISTS alarm_messages_device_time ON alarm_messages (device_id, created_at);
+CREATE INDEX IF NOT EXISTS alarm_messages_time ON alarm_messages (created_at, id);
 
 -- A user's choice per alarm type; a missing row means the type is pushed.
 CREATE TABLE IF NOT EXISTS push_choices (
   user_id INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
   type_id INTEGER NOT NULL REFERENCES alarm_types (id) ON DELETE CASCADE,
+  -- 1: pushed (the switch is on), 0: not pushed
   is_push INTEGER NOT NULL,
   PRIMARY KEY (user_id, type_id)
 );
@@ -199,15 +218,16 @@ CREATE TABLE IF NOT EXISTS app_registrations (
   UNIQUE (appid, appkey, package_name, os)
 );
 
--- Packages offered by the update checks.
+-- Packages offered by the update checks: 'wgt' resource packages and 'apk' app packages. They
+-- are signed when served, with the service's publisher key (updates/signing.ts).
 CREATE TABLE IF NOT EXISTS update_packages (
   id INTEGER PRIMARY KEY,
   kind TEXT NOT NULL CHECK (kind IN ('wgt', 'apk')),
   package TEXT NOT NULL,
   version TEXT NOT NULL,
-  url TEXT NOT NULL,
-  sha256 TEXT NOT NULL DEFAULT '',
-  signature TEXT NOT NULL DEFAULT '',
+  -- the name it is downloaded under; an app package's name contains ".apk"
+  file_name TEXT NOT NULL UNIQUE,
+  content BLOB NOT NULL,
   created_at INTEGER NOT NULL,
   UNIQUE (kind, package, version)
 );

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { afterAll, describe, expect, it } from 'vitest';
 import { demoCredentials } from '../config.ts';
 import { openDatabase } from './database.ts';
 import { DEMO_IDS, seedIfEmpty } from './seed.ts';
@@ -56,5 +56,45 @@ describe('seedIfEmpty', () => {
       { user_id: DEMO_IDS.other, n: 1 },
     ]);
     db.close();
+  });
+});
+
+describe('the seeded history', () => {
+  const db = seeded(1);
+  afterAll(() => db.close());
+
+  it('runs forward in time for every device, within the last three days and up to its last report', () => {
+    const devices = db
+      .prepare('SELECT id, online, last_communication FROM devices WHERE activated = 1 ORDER BY id')
+      .all() as { id: number; online: number; last_communication: number }[];
+    for (const device of devices) {
+      const times = (
+        db.prepare('SELECT time FROM positions WHERE device_id = ? ORDER BY id').all(device.id) as {
+          time: number;
+        }[]
+      ).map((p) => p.time);
+      expect(times).toEqual([...times].sort((a, b) => a - b));
+      expect(times.at(-1)).toBeLessThanOrEqual(device.last_communication);
+      if (device.online) expect(times[0]).toBeLessThan(NOW - 2 * 24 * 3600_000);
+    }
+  });
+
+  it('gives the demo user more than a page of alarm messages of every kind the simulation raises', () => {
+    const kinds = db
+      .prepare(
+        'SELECT DISTINCT type_id FROM alarm_messages m JOIN devices d ON d.id = m.device_id WHERE d.user_id = 1 ORDER BY type_id',
+      )
+      .all();
+    expect(kinds).toEqual([1, 2, 3, 4, 5, 6, 7].map((type_id) => ({ type_id })));
+    const { n } = db
+      .prepare(
+        'SELECT COUNT(*) AS n FROM alarm_messages m JOIN devices d ON d.id = m.device_id WHERE d.user_id = 1',
+      )
+      .get() as { n: number };
+    expect(n).toBeGreaterThan(60);
+    const { latest } = db.prepare('SELECT MAX(created_at) AS latest FROM alarm_messages').get() as {
+      latest: number;
+    };
+    expect(latest).toBeLessThanOrEqual(NOW);
   });
 });

@@ -1,41 +1,24 @@
 // Demo data, written only into an empty database. Everything random comes from one seeded
 // generator, so a seed always gives the same data (times are relative to the moment of seeding).
+// The last three days are lived through by the simulation itself, so that the history, the
+// alarms and the present state of every device agree with each other.
+import { ALARM_TYPES } from '../alarms.ts';
 import type { DemoCredentials } from '../config.ts';
+import { writeSignal, writeState } from '../device-state.ts';
+import { reverseGeocode } from '../geocode/reverse.ts';
+import { hasBattery, isPersonal, modelText } from '../models.ts';
 import { hashDigestSync, md5Hex } from '../passwords.ts';
+import { random, type Random } from '../random.ts';
+import { Simulator } from '../sim/simulator.ts';
+import { findRoute, positionAt } from '../sim/routes.ts';
 import type { Db } from './database.ts';
-
-/** mulberry32: a small, fast generator with a 32-bit state; plenty for demo data. */
-function generator(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
-
-interface Random {
-  int(min: number, max: number): number;
-  real(min: number, max: number, decimals: number): number;
-  pick<T>(items: readonly T[]): T;
-  chars(alphabet: string, length: number): string;
-}
-
-function random(seed: number): Random {
-  const next = generator(seed);
-  const int = (min: number, max: number) => min + Math.floor(next() * (max - min + 1));
-  return {
-    int,
-    real: (min, max, decimals) => Number((min + next() * (max - min)).toFixed(decimals)),
-    pick: <T>(items: readonly T[]) => items[int(0, items.length - 1)] as T,
-    chars: (alphabet, length) => Array.from({ length }, () => alphabet[int(0, alphabet.length - 1)]).join(''),
-  };
-}
+import { statement } from './statements.ts';
 
 const MINUTE = 60_000;
 const DAY = 24 * 60 * MINUTE;
+const HISTORY_MS = 3 * DAY;
+// The seeded history has a point every two minutes while driving; the live simulation one per move.
+const HISTORY_MOVE_MS = 2 * MINUTE;
 
 /** Every model code the client knows, plus one it does not ("GT06"), which shows everything. */
 export const DEMO_MODELS = [
@@ -72,12 +55,12 @@ export const DEMO_MODELS = [
   'GT06',
 ] as const;
 
-// Models that report a battery level (the fifth field of the state string).
-const BATTERY_MODELS = /^(KV-D6|KV-E|KV-F1|GT06)/;
-const PERSONAL_MODELS = /^KV-F1/;
-
 /** Status of the n-th demo device: a fixed pattern, so that every seed covers all four. */
 const STATUS_PATTERN = [1, 1, 2, 1, 3, 1, 2, 4] as const;
+
+// Demo devices take turns between the two cities, and within a city between its routes.
+const SHENZHEN_ROUTES = ['sz-shennan-binhai', 'sz-beihuan-shahe', 'sz-yanjiang-baoan'];
+const BEIJING_ROUTES = ['bj-changan-north', 'bj-second-ring', 'bj-airport'];
 
 export const DEMO_IDS = {
   user: 1,
@@ -87,37 +70,16 @@ export const DEMO_IDS = {
   firstDevice: 1001,
   otherDevices: [1801, 1802, 1803],
   freeDevices: [1901, 1902, 1903],
+  /** The fences: two of the demo user's devices, one of the other user's. */
+  fences: [1, 2, 3],
 } as const;
 
-const ADDRESSES = [
-  '广东省深圳市南山区科技园科苑路',
-  '广东省深圳市福田区深南大道',
-  '广东省深圳市宝安区新安街道',
-  '广东省深圳市罗湖区东门步行街',
-  '广东省深圳市龙岗区布吉街道',
-  '广东省深圳市龙华区民治大道',
-];
 const PERSON_NAMES = ['张伟', '王芳', '李娜', '刘洋', '陈静', '杨磊'];
 const PERSONAL_NAMES = ['老人定位器', '孩子定位器', '宠物定位器', '电动车定位器', '随身定位器'];
-const ALARMS = [
-  [1, '低电报警'],
-  [2, '断电报警'],
-  [3, '超速报警'],
-  [4, '出围栏报警'],
-  [5, '进围栏报警'],
-  [6, '震动报警'],
-  [7, 'SOS求救'],
-] as const;
 
 /** Demo serial numbers: 868120300000 then 0nn for the demo user, 8nn for the other one, 9nn for free devices. */
 function serialNumber(block: number, n: number): string {
   return `868120300000${block}${String(n).padStart(2, '0')}`;
-}
-
-function modelText(model: string): string {
-  if (PERSONAL_MODELS.test(model)) return `${model} 个人定位器`;
-  if (BATTERY_MODELS.test(model)) return `${model} 无线定位器`;
-  return `${model} 车载定位器`;
 }
 
 interface DeviceSeed {
@@ -127,37 +89,43 @@ interface DeviceSeed {
   serial: string;
   model: string;
   status: 1 | 2 | 3 | 4;
+  route: string;
   vcCode?: string;
   passwordHash?: string;
 }
 
+/** When a device that is not online now last reported: within the last six days. */
+function lastReportOf(rnd: Random, now: number, status: DeviceSeed['status']): number | null {
+  return status === 2 || status === 4 ? now - rnd.int(60, 9000) * MINUTE : null;
+}
+
 function insertDevice(db: Db, rnd: Random, now: number, seed: DeviceSeed): void {
   const activated = seed.status !== 3;
-  const personal = PERSONAL_MODELS.test(seed.model);
-  const moving = seed.status === 1 && rnd.int(0, 2) > 0;
-  const sinceMinutes =
-    seed.status === 1
-      ? moving
-        ? rnd.int(1, 30)
-        : rnd.int(5, 600)
-      : seed.status === 3
-        ? 0
-        : rnd.int(60, 9000);
-  const stateSince = now - sinceMinutes * MINUTE;
-  const battery = BATTERY_MODELS.test(seed.model) ? `-${rnd.pick([5, 10, 11, 19, 35, 64, 85, 100])}` : '';
-  // A device whose service period is over reports no state ("----"); one never activated, nothing.
-  const reported = `${moving ? 1 : rnd.int(0, 1)}-${rnd.int(0, 1)}-0-${rnd.int(0, 5) > 0 ? 1 : 0}${battery}`;
-  const state = seed.status === 4 ? '----' : activated ? reported : '';
+  const personal = isPersonal(seed.model);
+  const route = findRoute(seed.route);
+  if (!route) throw new Error(`No route ${seed.route}`);
+  const offset = rnd.real(0, route.lengthM, 1);
+  const start = positionAt(route, offset);
+  const parkedFor = rnd.int(0, 120) * MINUTE;
+  const state = {
+    acc: 0,
+    armed: rnd.int(0, 1),
+    door: 0,
+    power: 1,
+    battery: hasBattery(seed.model) ? rnd.int(40, 100) : null,
+  };
   const plate = personal ? '' : `粤B${rnd.chars('ABCDEFGHJKLMNPQRSTUVWXYZ', 1)}${rnd.chars('0123456789', 4)}`;
-  const lastReport = seed.status === 1 ? now - rnd.int(2, 20) * 1000 : activated ? stateSince : null;
-  db.prepare(
+  const historyStart = now - HISTORY_MS;
+  statement(
+    db,
     `INSERT INTO devices (id, user_id, group_id, serial_number, name, model, model_text, sim, vc_code,
        device_password_hash, activated, active_at, hire_expire_at, online, state_since, car_num, car_user_name,
        car_user_phone, description, lat, lng, speed, course, data_context, car_status, address, device_time,
-       last_communication, created_at)
+       last_communication, route, route_offset, phase, phase_left, created_at)
      VALUES (@id, @userId, @groupId, @serial, @name, @model, @modelText, @sim, @vcCode, @passwordHash, @activated,
-       @activeAt, @hireExpireAt, @online, @stateSince, @carNum, @carUserName, @carUserPhone, '', @lat, @lng, @speed,
-       @course, @state, @carStatus, @address, @lastReport, @lastReport, @created)`,
+       @activeAt, @hireExpireAt, @online, @stateSince, @carNum, @carUserName, @carUserPhone, '', @lat, @lng, 0,
+       @course, @state, @carStatus, @address, @lastReport, @lastReport, @route, @offset, 'parked', @parkedFor,
+       @created)`,
   ).run({
     id: seed.id,
     userId: seed.userId,
@@ -171,44 +139,70 @@ function insertDevice(db: Db, rnd: Random, now: number, seed: DeviceSeed): void 
     passwordHash: seed.passwordHash ?? null,
     activated: activated ? 1 : 0,
     activeAt: activated ? now - rnd.int(30, 400) * DAY : null,
-    hireExpireAt:
-      seed.status === 4 ? now - rnd.int(1, 60) * DAY : activated ? now + rnd.int(30, 700) * DAY : null,
-    online: seed.status === 1 ? 1 : 0,
-    stateSince,
+    hireExpireAt: activated ? now + rnd.int(30, 700) * DAY : null,
+    // Every activated device is online when the history begins; the drive takes the others off.
+    online: activated ? 1 : 0,
+    stateSince: activated ? historyStart - parkedFor : now,
     carNum: plate,
     carUserName: personal ? '' : rnd.pick(PERSON_NAMES),
     carUserPhone: personal ? '' : `13${rnd.int(5, 9)}${rnd.chars('0123456789', 8)}`,
-    lat: activated ? rnd.real(22.5, 22.65, 6) : 0,
-    lng: activated ? rnd.real(113.9, 114.15, 6) : 0,
-    speed: moving ? rnd.real(8, 90, 2) : 0,
-    course: rnd.int(0, 359),
-    state,
-    carStatus: activated ? `${rnd.int(0, 12)},${rnd.int(0, 31)}` : '',
-    address: activated ? rnd.pick(ADDRESSES) : '',
-    lastReport,
+    lat: activated ? start.point[1] : 0,
+    lng: activated ? start.point[0] : 0,
+    course: activated ? start.course : 0,
+    state: activated ? writeState(state) : '',
+    carStatus: activated ? writeSignal({ satellites: rnd.int(4, 12), network: rnd.int(8, 31) }) : '',
+    address: activated ? reverseGeocode(start.point).formattedAddress : '',
+    lastReport: activated ? historyStart : null,
+    route: seed.route,
+    offset,
+    parkedFor,
     created: now - 400 * DAY,
   });
-  if (activated) {
-    db.prepare(
-      `INSERT INTO positions (device_id, time, lat, lng, speed, course, data_context, car_status)
-       SELECT id, device_time, lat, lng, speed, course, data_context, car_status FROM devices WHERE id = ?`,
-    ).run(seed.id);
-  }
 }
 
-function insertAlarms(db: Db, rnd: Random, now: number, deviceId: number): void {
-  const count = rnd.int(0, 4);
-  for (let n = 0; n < count; n += 1) {
-    const [typeId, message] = rnd.pick(ALARMS);
-    db.prepare(
-      `INSERT INTO alarm_messages (device_id, type_id, message, created_at, lat, lng, address)
-       SELECT id, ?, ?, ?, lat, lng, address FROM devices WHERE id = ?`,
-    ).run(typeId, message, now - rnd.int(10, 5000) * MINUTE, deviceId);
+/** Takes a device off line at `at`: it stops where it is; an expired one reports no state after. */
+function goOffline(db: Db, deviceId: number, at: number, expired: boolean): void {
+  statement(
+    db,
+    `UPDATE devices SET online = 0, speed = 0, phase = 'parked', state_since = ?, last_communication = ?,
+       device_time = MIN(COALESCE(device_time, ?), ?), hire_expire_at = CASE WHEN ? THEN ? ELSE hire_expire_at END,
+       data_context = CASE WHEN ? THEN '----' ELSE data_context END
+     WHERE id = ?`,
+  ).run(at, at, at, at, expired ? 1 : 0, at, expired ? 1 : 0, deviceId);
+  statement(
+    db,
+    `INSERT INTO positions (device_id, time, lat, lng, speed, course, data_context, car_status)
+     SELECT id, ?, lat, lng, 0, course, data_context, car_status FROM devices WHERE id = ?`,
+  ).run(at, deviceId);
+}
+
+interface Stop {
+  deviceId: number;
+  at: number;
+  expired: boolean;
+}
+
+/** Lives through the last three days, taking each device off line at its last report. */
+function liveHistory(db: Db, seed: number, now: number, stops: Stop[]): void {
+  let clock = now - HISTORY_MS;
+  const simulator = new Simulator(db, { seed, speedup: 1, now: () => clock, moveMs: HISTORY_MOVE_MS });
+  for (const stop of stops.filter((s) => s.at <= clock)) goOffline(db, stop.deviceId, stop.at, stop.expired);
+  // The simulator dates each step back from its clock, so the clock moves first.
+  const advanceTo = (time: number) => {
+    const elapsed = time - clock;
+    clock = time;
+    simulator.step(elapsed);
+  };
+  for (const stop of stops.filter((s) => s.at > clock).sort((a, b) => a.at - b.at)) {
+    advanceTo(stop.at);
+    goOffline(db, stop.deviceId, stop.at, stop.expired);
   }
+  advanceTo(now);
 }
 
 function insertUser(db: Db, now: number, row: Record<string, string | number>): void {
-  db.prepare(
+  statement(
+    db,
     `INSERT INTO users (id, login_name, password_hash, user_name, first_name, cell_phone, email, address, created_at)
      VALUES (@id, @login, @hash, @userName, @firstName, @phone, @email, @address, @created)`,
   ).run({ ...row, created: now - 400 * DAY });
@@ -216,18 +210,89 @@ function insertUser(db: Db, now: number, row: Record<string, string | number>): 
 
 function insertGroups(db: Db, now: number, userId: number, groups: readonly [number, string][]): void {
   groups.forEach(([id, name], order) => {
-    db.prepare(
+    statement(
+      db,
       'INSERT INTO device_groups (id, user_id, name, is_default, sort_order, created_at) VALUES (?, ?, ?, ?, ?, ?)',
     ).run(id, userId, name, order === 0 ? 1 : 0, order, now);
   });
 }
 
+function insertFence(
+  db: Db,
+  now: number,
+  fence: {
+    id: number;
+    userId: number;
+    deviceId: number;
+    name: string;
+    centre: [number, number];
+    radius: number;
+  },
+): void {
+  statement(
+    db,
+    `INSERT INTO fences (id, user_id, device_id, name, lat, lng, radius, description, created_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, '', ?)`,
+  ).run(
+    fence.id,
+    fence.userId,
+    fence.deviceId,
+    fence.name,
+    fence.centre[1],
+    fence.centre[0],
+    fence.radius,
+    now - 10 * DAY,
+  );
+}
+
+/** The packages the update checks offer: the resource package of the running version, and a newer app. */
+function insertPackages(db: Db, now: number): void {
+  const packages = [
+    { kind: 'wgt', version: '1.1.39', file: 'TavroGps-1.1.39.wgt' },
+    { kind: 'apk', version: '1.1.40', file: 'TavroGps-1.1.40.apk' },
+  ];
+  for (const p of packages) {
+    statement(
+      db,
+      `INSERT INTO update_packages (kind, package, version, file_name, content, created_at)
+       VALUES (?, 'TavroGps', ?, ?, ?, ?)`,
+    ).run(
+      p.kind,
+      p.version,
+      p.file,
+      Buffer.from(`TavroGps ${p.kind} ${p.version} (development package)\n`),
+      now,
+    );
+  }
+}
+
+// scrypt is slow on purpose; the demo passwords are hashed once per process, not per database.
+const demoHashes = new Map<string, string>();
+function demoHash(password: string): string {
+  let hash = demoHashes.get(password);
+  if (!hash) {
+    hash = hashDigestSync(md5Hex(password));
+    demoHashes.set(password, hash);
+  }
+  return hash;
+}
+
 function seedDemo(db: Db, seed: number, now: number, credentials: DemoCredentials): void {
   const rnd = random(seed);
-  const hash = (password: string) => hashDigestSync(md5Hex(password));
+  const hash = demoHash;
+  const stops: Stop[] = [];
+  const addDevice = (device: DeviceSeed) => {
+    insertDevice(db, rnd, now, device);
+    const at = lastReportOf(rnd, now, device.status);
+    if (at !== null) stops.push({ deviceId: device.id, at, expired: device.status === 4 });
+  };
 
-  for (const [id, message] of ALARMS) {
-    db.prepare('INSERT INTO alarm_types (id, message, sort_order) VALUES (?, ?, ?)').run(id, message, id);
+  for (const type of Object.values(ALARM_TYPES)) {
+    statement(db, 'INSERT INTO alarm_types (id, message, sort_order) VALUES (?, ?, ?)').run(
+      type.id,
+      type.message,
+      type.id,
+    );
   }
 
   insertUser(db, now, {
@@ -249,18 +314,18 @@ function seedDemo(db: Db, seed: number, now: number, credentials: DemoCredential
   ]);
   const vehicleGroups = [DEMO_IDS.defaultGroup, 11, 12];
   DEMO_MODELS.forEach((model, index) => {
-    const id = DEMO_IDS.firstDevice + index;
-    insertDevice(db, rnd, now, {
-      id,
+    const cityRoutes = index % 2 === 0 ? SHENZHEN_ROUTES : BEIJING_ROUTES;
+    addDevice({
+      id: DEMO_IDS.firstDevice + index,
       userId: DEMO_IDS.user,
-      groupId: BATTERY_MODELS.test(model) ? 13 : (vehicleGroups[index % vehicleGroups.length] as number),
+      groupId: hasBattery(model) ? 13 : (vehicleGroups[index % vehicleGroups.length] as number),
       serial: serialNumber(0, index + 1),
       model,
       // The device that logs in by itself is online; the rest follow a fixed pattern.
       status: index === 0 ? 1 : (STATUS_PATTERN[index % STATUS_PATTERN.length] as DeviceSeed['status']),
+      route: cityRoutes[Math.floor(index / 2) % cityRoutes.length] as string,
       ...(index === 0 ? { passwordHash: hash(credentials.devicePassword) } : {}),
     });
-    insertAlarms(db, rnd, now, id);
   });
 
   insertUser(db, now, {
@@ -271,36 +336,69 @@ function seedDemo(db: Db, seed: number, now: number, credentials: DemoCredential
     firstName: '李娜',
     phone: '13900139000',
     email: 'other@example.com',
-    address: '广东省广州市天河区',
+    address: '北京市东城区东直门街道',
   });
   insertGroups(db, now, DEMO_IDS.other, [
     [21, '默认组'],
     [22, '物流车队'],
   ]);
   const otherDevices = [
-    { model: 'KV-A2', status: 1, groupId: 21 },
-    { model: 'KV-B4', status: 2, groupId: 22 },
-    { model: 'KV-F1', status: 1, groupId: 22 },
+    { model: 'KV-A2', status: 1, groupId: 21, route: 'sz-shennan-binhai' },
+    { model: 'KV-B4', status: 2, groupId: 22, route: 'bj-airport' },
+    { model: 'KV-F1', status: 1, groupId: 22, route: 'bj-second-ring' },
   ] as const;
   otherDevices.forEach((device, index) => {
-    const id = DEMO_IDS.otherDevices[index] as number;
-    insertDevice(db, rnd, now, { ...device, id, userId: DEMO_IDS.other, serial: serialNumber(8, index + 1) });
-    insertAlarms(db, rnd, now, id);
+    addDevice({
+      ...device,
+      id: DEMO_IDS.otherDevices[index] as number,
+      userId: DEMO_IDS.other,
+      serial: serialNumber(8, index + 1),
+    });
   });
 
   // Not bound to anyone yet: they may be added by serial number, two of them with a VC code.
   const freeModels = ['KV-B4', 'KV-F1', 'KV-E8'];
   freeModels.forEach((model, index) => {
-    insertDevice(db, rnd, now, {
+    addDevice({
       id: DEMO_IDS.freeDevices[index] as number,
       userId: null,
       groupId: null,
       serial: serialNumber(9, index + 1),
       model,
       status: 3,
+      route: SHENZHEN_ROUTES[index] as string,
       vcCode: index < 2 ? rnd.chars('ABCDEFGHJKLMNPQRSTUVWXYZ23456789', 6) : '',
     });
   });
+
+  const [kejiFence, tiananmenFence, otherFence] = DEMO_IDS.fences;
+  insertFence(db, now, {
+    id: kejiFence,
+    userId: DEMO_IDS.user,
+    deviceId: DEMO_IDS.firstDevice,
+    name: `一键围栏-${serialNumber(0, 1)}`,
+    centre: [113.948, 22.528],
+    radius: 600,
+  });
+  insertFence(db, now, {
+    id: tiananmenFence,
+    userId: DEMO_IDS.user,
+    deviceId: DEMO_IDS.firstDevice + 1,
+    name: '天安门广场',
+    centre: [116.3975, 39.9087],
+    radius: 800,
+  });
+  insertFence(db, now, {
+    id: otherFence,
+    userId: DEMO_IDS.other,
+    deviceId: DEMO_IDS.otherDevices[0],
+    name: '其他用户的仓库',
+    centre: [114.0, 22.538],
+    radius: 500,
+  });
+  insertPackages(db, now);
+
+  liveHistory(db, seed, now, stops);
 }
 
 /** Writes the demo data when the database holds no user yet; answers whether it did. */

@@ -1,0 +1,308 @@
+// The live simulation: every online device moves in steps of simulated time, leaving a history
+// point per move, and raises alarm messages (fences, battery, power, speed). Deterministic: the
+// same seed and the same steps give the same drive. The clock is injected, and `step` may be
+// driven by hand (tests) or by the timer of `start` (the running service, faster with speedup).
+import { ALARM_TYPES, type AlarmTypeName } from '../alarms.ts';
+import type { Db } from '../db/database.ts';
+import type { DeviceRow } from '../db/rows.ts';
+import { statement } from '../db/statements.ts';
+import { readSignal, readState, writeSignal, writeState } from '../device-state.ts';
+import { distanceM } from '../geo.ts';
+import { reverseGeocode } from '../geocode/reverse.ts';
+import { deviceProfile } from '../models.ts';
+import { random, type Random } from '../random.ts';
+import { advance, type SimState } from './model.ts';
+import { findRoute, offsetNear, positionAt, routes, type Route } from './routes.ts';
+
+export interface SimulatorOptions {
+  seed: number;
+  /** Simulated time per real time. */
+  speedup: number;
+  /** The service's clock, ms since the epoch. */
+  now: () => number;
+  /** Simulated time between two moves of a device (one history point each), ms. */
+  moveMs?: number;
+  /** Real time between two timer ticks, ms. */
+  tickMs?: number;
+}
+
+interface FenceRow {
+  id: number;
+  device_id: number;
+  lat: number;
+  lng: number;
+  radius: number;
+  inside: number | null;
+}
+
+interface Live {
+  row: DeviceRow;
+  route: Route;
+  state: SimState;
+  stateSince: number;
+  deviceTime: number | null;
+  lastCommunication: number | null;
+  address: string;
+  /** The device moved since its address was looked up. */
+  addressStale: boolean;
+}
+
+const DEFAULT_MOVE_MS = 10_000;
+const DEFAULT_TICK_MS = 1_000;
+// History older than this is dropped, checked about once an hour.
+const HISTORY_KEPT_MS = 30 * 24 * 3600_000;
+const PRUNE_EVERY_MS = 3600_000;
+
+const ONLINE_DEVICES = `SELECT * FROM devices
+  WHERE user_id IS NOT NULL AND activated = 1 AND online = 1 AND (hire_expire_at IS NULL OR hire_expire_at > ?)
+  ORDER BY id`;
+
+function routeFor(row: DeviceRow): Route {
+  const known = findRoute(row.route);
+  if (known) return known;
+  // A device new to the simulation drives in the city it stands in (Beijing lies north of 30°).
+  const city = row.lat > 30 ? 'beijing' : 'shenzhen';
+  const choices = routes.filter((route) => route.city === city);
+  const choice = choices[row.id % choices.length];
+  if (!choice) throw new Error(`No route in ${city}`);
+  return choice;
+}
+
+/** The device's route and how far along it the device is: as stored, or nearest where it stands. */
+function placeOnRoute(row: DeviceRow): { route: Route; offsetM: number } {
+  const route = routeFor(row);
+  if (row.route === route.id) return { route, offsetM: row.route_offset };
+  return { route, offsetM: row.lat > 0 ? offsetNear(route, [row.lng, row.lat]) : 0 };
+}
+
+/** Where a device that starts reporting stands: on its route, or on a route of its city. */
+export function startingPlace(row: DeviceRow): {
+  route: string;
+  offsetM: number;
+  lng: number;
+  lat: number;
+  course: number;
+  address: string;
+} {
+  const { route, offsetM } = placeOnRoute(row);
+  const { point, course } = positionAt(route, offsetM);
+  return {
+    route: route.id,
+    offsetM,
+    lng: point[0],
+    lat: point[1],
+    course,
+    address: reverseGeocode(point).formattedAddress,
+  };
+}
+
+function toLive(row: DeviceRow): Live {
+  const { route, offsetM } = placeOnRoute(row);
+  const fields = readState(row.data_context);
+  const signal = readSignal(row.car_status);
+  return {
+    row,
+    route,
+    state: {
+      offsetM,
+      phase: row.phase === 'driving' ? 'driving' : 'parked',
+      phaseLeftMs: row.phase_left,
+      targetSpeed: row.target_speed,
+      speed: row.phase === 'driving' ? row.speed : 0,
+      course: row.course,
+      lng: row.lng,
+      lat: row.lat,
+      ...fields,
+      battery: deviceProfile(row.model).hasBattery ? (fields.battery ?? 100) : null,
+      charging: row.charging === 1,
+      powerCutLeftMs: row.power_cut_left,
+      fuelCut: row.fuel_cut === 1,
+      overspeeding: row.overspeeding === 1,
+      ...signal,
+    },
+    stateSince: row.state_since,
+    deviceTime: row.device_time,
+    lastCommunication: row.last_communication,
+    address: row.address,
+    addressStale: false,
+  };
+}
+
+export class Simulator {
+  private readonly rnd: Random;
+  private readonly moveMs: number;
+  private readonly tickMs: number;
+  private pendingMs = 0;
+  private timer: ReturnType<typeof setInterval> | null = null;
+  private lastTickAt = 0;
+  private lastPruneAt = 0;
+
+  constructor(
+    private readonly db: Db,
+    private readonly options: SimulatorOptions,
+  ) {
+    // The drive has a generator of its own, apart from the one that wrote the demo data.
+    this.rnd = random(options.seed ^ 0x51a7e);
+    this.moveMs = options.moveMs ?? DEFAULT_MOVE_MS;
+    this.tickMs = options.tickMs ?? DEFAULT_TICK_MS;
+  }
+
+  /** Runs the simulation in real time (times the speedup) until `stop`. */
+  start(): void {
+    if (this.timer) return;
+    this.lastTickAt = this.options.now();
+    this.timer = setInterval(() => {
+      const now = this.options.now();
+      this.step((now - this.lastTickAt) * this.options.speedup);
+      this.lastTickAt = now;
+    }, this.tickMs);
+    this.timer.unref();
+  }
+
+  stop(): void {
+    if (this.timer) clearInterval(this.timer);
+    this.timer = null;
+  }
+
+  get running(): boolean {
+    return this.timer !== null;
+  }
+
+  /**
+   * Advances every online device by `simulatedMs`, in moves of `moveMs`; time left over is kept
+   * for the next step, so many small steps drive exactly as one large one. The moves are dated
+   * back from now, spread as they fall in real time.
+   */
+  step(simulatedMs: number): void {
+    if (!(simulatedMs > 0)) return;
+    this.pendingMs += simulatedMs;
+    const moves = Math.floor(this.pendingMs / this.moveMs);
+    if (moves === 0) return;
+    this.pendingMs -= moves * this.moveMs;
+    const now = this.options.now();
+    this.db.transaction(() => {
+      const devices = (statement(this.db, ONLINE_DEVICES).all(now) as DeviceRow[]).map(toLive);
+      const fences = this.fencesOf(devices);
+      for (let k = 1; k <= moves; k += 1) {
+        const stamp = Math.round(now - ((moves - k) * this.moveMs) / this.options.speedup);
+        for (const device of devices) this.move(device, fences.get(device.row.id) ?? [], stamp);
+      }
+      for (const device of devices) this.save(device);
+      this.prune(now);
+    })();
+  }
+
+  private fencesOf(devices: readonly Live[]): Map<number, FenceRow[]> {
+    const byDevice = new Map<number, FenceRow[]>();
+    if (devices.length === 0) return byDevice;
+    const rows = statement(
+      this.db,
+      'SELECT id, device_id, lat, lng, radius, inside FROM fences ORDER BY id',
+    ).all() as FenceRow[];
+    for (const fence of rows)
+      byDevice.set(fence.device_id, [...(byDevice.get(fence.device_id) ?? []), fence]);
+    return byDevice;
+  }
+
+  private move(device: Live, fences: FenceRow[], stamp: number): void {
+    const { state } = device;
+    const outcome = advance(state, device.route, this.moveMs, this.rnd, deviceProfile(device.row.model));
+    device.lastCommunication = stamp;
+    if (outcome.phaseChanged) device.stateSince = stamp;
+    if (outcome.moved) {
+      device.deviceTime = stamp;
+      device.addressStale = true;
+      statement(
+        this.db,
+        `INSERT INTO positions (device_id, time, lat, lng, speed, course, data_context, car_status)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+      ).run(
+        device.row.id,
+        stamp,
+        state.lat,
+        state.lng,
+        state.speed,
+        state.course,
+        writeState(state),
+        writeSignal(state),
+      );
+      this.checkFences(device, fences, stamp);
+    }
+    for (const kind of outcome.alarms) this.raise(device, kind, stamp);
+  }
+
+  private checkFences(device: Live, fences: FenceRow[], stamp: number): void {
+    for (const fence of fences) {
+      const inside =
+        distanceM([fence.lng, fence.lat], [device.state.lng, device.state.lat]) <= fence.radius ? 1 : 0;
+      if (fence.inside === inside) continue;
+      // The first check only learns where the device is; a crossing needs a known side.
+      if (fence.inside !== null) this.raise(device, inside ? 'fenceEntry' : 'fenceExit', stamp);
+      fence.inside = inside;
+      statement(this.db, 'UPDATE fences SET inside = ? WHERE id = ?').run(inside, fence.id);
+    }
+  }
+
+  // Looked up only when needed (an alarm, the end of a step), not at every move.
+  private addressOf(device: Live): string {
+    if (device.addressStale) {
+      device.address = reverseGeocode([device.state.lng, device.state.lat]).formattedAddress;
+      device.addressStale = false;
+    }
+    return device.address;
+  }
+
+  private raise(device: Live, kind: AlarmTypeName, stamp: number): void {
+    const type = ALARM_TYPES[kind];
+    statement(
+      this.db,
+      `INSERT INTO alarm_messages (device_id, type_id, message, created_at, lat, lng, address)
+       VALUES (?, ?, ?, ?, ?, ?, ?)`,
+    ).run(
+      device.row.id,
+      type.id,
+      type.message,
+      stamp,
+      device.state.lat,
+      device.state.lng,
+      this.addressOf(device),
+    );
+  }
+
+  private save(device: Live): void {
+    const { state } = device;
+    statement(
+      this.db,
+      `UPDATE devices SET lat = ?, lng = ?, speed = ?, course = ?, data_context = ?, car_status = ?, address = ?,
+         device_time = ?, last_communication = ?, state_since = ?, route = ?, route_offset = ?, phase = ?,
+         phase_left = ?, target_speed = ?, charging = ?, power_cut_left = ?, overspeeding = ?
+       WHERE id = ?`,
+    ).run(
+      state.lat,
+      state.lng,
+      state.speed,
+      state.course,
+      writeState(state),
+      writeSignal(state),
+      this.addressOf(device),
+      device.deviceTime,
+      device.lastCommunication,
+      device.stateSince,
+      device.route.id,
+      state.offsetM,
+      state.phase,
+      state.phaseLeftMs,
+      state.targetSpeed,
+      state.charging ? 1 : 0,
+      state.powerCutLeftMs,
+      state.overspeeding ? 1 : 0,
+      device.row.id,
+    );
+  }
+
+  private prune(now: number): void {
+    if (now - this.lastPruneAt < PRUNE_EVERY_MS) return;
+    this.lastPruneAt = now;
+    statement(this.db, 'DELETE FROM positions WHERE time < ?').run(now - HISTORY_KEPT_MS);
+  }
+}
