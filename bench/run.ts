@@ -3,6 +3,7 @@ import { launchBrowser, startService } from '../e2e/harness.ts';
 import { loginBytes } from './loginBytes.ts';
 import { deviceList } from './deviceList.ts';
 import { mapDraw } from './mapDraw.ts';
+import { serviceThroughput } from './service.ts';
 
 const service = await startService();
 const browser = await launchBrowser();
@@ -28,3 +29,9 @@ try {
   await browser.close();
   await service.close();
 }
+
+const throughput = await serviceThroughput();
+console.log(
+  `GetMonitorByDeviceID from 200 polling clients: ${throughput.monitorRps.toFixed(0)} requests/s, ` +
+    `static file ${throughput.staticRps.toFixed(0)} requests/s, ratio ${throughput.ratio.toFixed(2)} (goal >= 0.5)`,
+);

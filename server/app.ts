@@ -123,6 +123,9 @@ export function build(options: BuildOptions = {}): FastifyInstance {
     if (service.config.dev) registerDevRoutes(app, { outbox: service.outbox, signer });
     if (options.simulation ?? true) simulator.start();
   }
-  app.decorate('servesClient', registerStaticFiles(app, options.staticDir ?? defaults.staticDir));
+  app.decorate(
+    'servesClient',
+    registerStaticFiles(app, options.staticDir ?? defaults.staticDir, options.dev ?? false),
+  );
   return app;
 }

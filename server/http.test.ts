@@ -91,6 +91,18 @@ describe('the built client', () => {
     expect(response.status).toBe(404);
   });
 
+  it.each([
+    [false, 404],
+    [true, 200],
+  ])('with development mode %s answers the development page with %i', async (dev, status) => {
+    fs.mkdirSync(path.join(dir, 'dev'), { recursive: true });
+    fs.writeFileSync(path.join(dir, 'dev', 'maps.html'), '<!doctype html><title>maps</title>');
+    const served = testApp({ staticDir: dir, dev });
+    expect((await served.inject({ url: '/dev/maps.html' })).statusCode).toBe(status);
+    expect((await served.inject({ url: '/index.html' })).statusCode).toBe(200);
+    await served.close();
+  });
+
   it('serves nothing at / when the folder does not exist', async () => {
     const bare = testApp({ staticDir: path.join(dir, 'missing') });
     expect((await bare.inject({ url: '/' })).statusCode).toBe(404);

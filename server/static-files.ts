@@ -11,8 +11,16 @@ function cacheControl(filePath: string, root: string): string {
   return relative[0] === 'assets' ? 'public, max-age=31536000, immutable' : 'no-cache';
 }
 
+/**
+ * The build's development-only files: the map layer's development page, and the build manifest
+ * the benchmarks read.
+ */
+function isDevelopmentFile(pathName: string): boolean {
+  return /^\/(dev|\.vite)\//i.test(pathName);
+}
+
 /** Serves the folder when it exists; answers whether it does. */
-export function registerStaticFiles(app: FastifyInstance, staticDir: string): boolean {
+export function registerStaticFiles(app: FastifyInstance, staticDir: string, dev = false): boolean {
   const root = path.resolve(staticDir);
   if (!fs.existsSync(root) || !fs.statSync(root).isDirectory()) return false;
   void app.register(fastifyStatic, {
@@ -20,6 +28,7 @@ export function registerStaticFiles(app: FastifyInstance, staticDir: string): bo
     prefix: '/',
     index: 'index.html',
     cacheControl: false,
+    allowedPath: (pathName) => dev || !isDevelopmentFile(pathName),
     setHeaders: (reply, filePath) => {
       reply.header('Cache-Control', cacheControl(filePath, root));
     },
