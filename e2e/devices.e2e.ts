@@ -116,3 +116,34 @@ describe('device list', () => {
     await phone.shot('devices-tracking');
   });
 });
+
+describe('an expired login', () => {
+  it('is renewed by the service client when the list reloads, without the user noticing', async () => {
+    const shortLived = await startService({ tokenTtlSeconds: 2 });
+    const page = await phone.context.newPage();
+    try {
+      const calls: string[] = [];
+      page.on('request', (r) => {
+        const url = r.url();
+        if (/\/TvLogin$/i.test(url)) calls.push('login');
+        else if (/op=GetGroupList/.test(url)) calls.push('groups');
+      });
+      await page.goto(shortLived.url);
+      await page.fill('input[name=account]', 'demo');
+      await page.fill('input[name=password]', '123456');
+      await page.getByRole('button', { name: '登录' }).click();
+      await page.locator('.dev-row').first().waitFor();
+      await page.waitForTimeout(2500);
+      calls.length = 0;
+      // The pull-down reload meets an expired token: one login, then the same call again.
+      const release = await pullDown(page, 120);
+      await release();
+      await expect.poll(() => calls).toEqual(['groups', 'login', 'groups']);
+      await page.locator('.dev-row').first().waitFor();
+      expect(await page.getByText('登录信息已失效，请重新登录').count()).toBe(0);
+    } finally {
+      await page.close();
+      await shortLived.close();
+    }
+  });
+});
