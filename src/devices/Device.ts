@@ -40,13 +40,21 @@ function mount(ctx: ScreenContext): void {
   const chrome = () =>
     html`<div class="devices">
       <header class="page-header devices__header">
-        <button class="devices__add" aria-label="添加设备" @click=${() => void openWindow(ctx, 'AddGPS')}>
+        <button
+          class="page-header__button devices__add"
+          aria-label="添加设备"
+          @click=${() => void openWindow(ctx, 'AddGPS')}
+        >
           <svg viewBox="0 0 24 24" width="26" height="26" aria-hidden="true">
             <path d="M12 5v14M5 12h14" stroke="currentColor" stroke-width="2.2" stroke-linecap="round" />
           </svg>
         </button>
         <h1 class="page-header__title">设备列表</h1>
-        <button class="devices__alarm" aria-label="报警消息" @click=${() => void openWindow(ctx, 'Message')}>
+        <button
+          class="page-header__button devices__alarm"
+          aria-label="报警消息"
+          @click=${() => void openWindow(ctx, 'Message')}
+        >
           <svg viewBox="0 0 24 24" width="24" height="24" aria-hidden="true" fill="currentColor">
             <path
               d="M12 22a2.5 2.5 0 0 0 2.45-2h-4.9A2.5 2.5 0 0 0 12 22zm7-6V11a7 7 0 0 0-5.5-6.84V3.5a1.5 1.5 0 0 0-3 0v.66A7 7 0 0 0 5 11v5l-2 2v1h18v-1z"

@@ -8,7 +8,11 @@ import { getGroupList } from './api.ts';
  * group whose ID equals `groupId` preselected. A failure leaves the choice as it was. Resolves
  * with the number of options added.
  */
-export function GetSelectGroup(choice: HTMLSelectElement, groupId: unknown, owner?: CallOwner): Promise<number> {
+export function GetSelectGroup(
+  choice: HTMLSelectElement,
+  groupId: unknown,
+  owner?: CallOwner,
+): Promise<number> {
   return new Promise((resolve) => {
     getGroupList(getState().userid, {
       owner,

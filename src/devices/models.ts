@@ -67,32 +67,22 @@ const TABLE: Record<string, Row> = {
 /** Any model not in the table shows everything. */
 const OTHER: Row = [Y, Y, Y, Y, Y, Y, Y, Y, Y];
 
-export const KNOWN_MODELS = Object.keys(TABLE);
+/** The table's columns, in order. */
+const COLUMNS = [
+  'listPower',
+  'listAlarm',
+  'listBattery',
+  'accMonitor',
+  'accTracking',
+  'windowPower',
+  'batteryIcon',
+  'signalIcons',
+  'stateLine',
+] as const satisfies readonly (keyof ModelCapabilities)[];
 
 export function capabilitiesOf(model: string | undefined): ModelCapabilities {
   const row = (model !== undefined && Object.hasOwn(TABLE, model) ? TABLE[model] : undefined) ?? OTHER;
-  const [
-    listPower,
-    listAlarm,
-    listBattery,
-    accMonitor,
-    accTracking,
-    windowPower,
-    batteryIcon,
-    signalIcons,
-    stateLine,
-  ] = row;
-  return {
-    listPower,
-    listAlarm,
-    listBattery,
-    accMonitor,
-    accTracking,
-    windowPower,
-    batteryIcon,
-    signalIcons,
-    stateLine,
-  };
+  return Object.fromEntries(COLUMNS.map((column, i) => [column, row[i]])) as unknown as ModelCapabilities;
 }
 
 /** The models that show a battery only, everywhere. */
