@@ -32,6 +32,8 @@ function providerScriptHosts(env: Record<string, string>): string[] {
 function contentSecurityPolicy(env: Record<string, string>): Plugin {
   const scripts = providerScriptHosts(env);
   const services = [env.VITE_BASE_ADDRESS, env.VITE_MAP_STANDIN_BASE].map(origin);
+  const conversions = [env.VITE_BAIDU_WEB_SERVICE_BASE, env.VITE_AMAP_WEB_SERVICE_BASE].map(origin);
+  const routePages = [env.VITE_BAIDU_ROUTE_PAGE_BASE, env.VITE_AMAP_ROUTE_PAGE_BASE].map(origin);
   const tiles = [env.VITE_MAP_TILE_URL, env.VITE_MAP_SATELLITE_TILE_URL]
     .filter(Boolean)
     .map((template) => origin(template.replace(/\{[^}]*\}/g, 'a')));
@@ -42,8 +44,8 @@ function contentSecurityPolicy(env: Record<string, string>): Plugin {
     // Ionic's components set inline styles and constructable stylesheets.
     "style-src 'self' 'unsafe-inline'",
     `img-src ${list("'self'", 'data:', 'blob:', ...tiles, ...scripts)}`,
-    `connect-src ${list("'self'", ...services, ...scripts)}`,
-    `frame-src ${list("'self'", ...services)}`,
+    `connect-src ${list("'self'", ...services, ...conversions, ...scripts)}`,
+    `frame-src ${list("'self'", ...services, ...routePages)}`,
     "object-src 'none'",
     "base-uri 'none'",
     "form-action 'self'",

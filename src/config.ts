@@ -10,6 +10,11 @@ function ownOrigin(): string {
   return typeof location === 'undefined' ? 'http://127.0.0.1' : location.origin;
 }
 
+/** A base address without its trailing slashes; the app's own origin when unset. */
+function baseSetting(name: string): string {
+  return setting(name, ownOrigin()).replace(/\/+$/, '');
+}
+
 export const config = {
   /** Scheme, host and port of the tracking service; the app's own origin by default. */
   get baseAddress(): string {
@@ -31,6 +36,29 @@ export const config = {
   /** Base address of the map stand-ins' web services (address lookup); the app's own origin by default. */
   get mapStandinBase(): string {
     return setting('VITE_MAP_STANDIN_BASE', ownOrigin()).replace(/\/+$/, '');
+  },
+  /** Keys of the providers' web services (coordinate conversion); a Baidu key is 24 letters and digits, an AMap key 32 hex digits. */
+  // The defaults are the development service's stand-in keys (of the providers' key forms: 24
+  // letters and digits, 32 hexadecimal digits); a release sets the real ones.
+  baiduWebServiceKey: setting('VITE_BAIDU_WEB_SERVICE_KEY', 'DevelopmentStandinKey000'),
+  amapWebServiceKey: setting('VITE_AMAP_WEB_SERVICE_KEY', '00000000000000000000000000000000'),
+  /** Base addresses of the providers' coordinate conversion services; the app's own origin by default. */
+  get baiduWebServiceBase(): string {
+    return baseSetting('VITE_BAIDU_WEB_SERVICE_BASE');
+  },
+  get amapWebServiceBase(): string {
+    return baseSetting('VITE_AMAP_WEB_SERVICE_BASE');
+  },
+  /** Base addresses of the providers' route pages (car finder); the app's own origin by default. */
+  get baiduRoutePageBase(): string {
+    return baseSetting('VITE_BAIDU_ROUTE_PAGE_BASE');
+  },
+  get amapRoutePageBase(): string {
+    return baseSetting('VITE_AMAP_ROUTE_PAGE_BASE');
+  },
+  /** Every base a provider page may be framed from; the web frames refuse any other address. */
+  get framePageBases(): string[] {
+    return [this.baiduRoutePageBase, this.amapRoutePageBase];
   },
   /** Leaflet tile URL templates for the stand-ins' plain and satellite looks; empty draws a grid. */
   mapTileUrl: setting('VITE_MAP_TILE_URL', ''),

@@ -231,6 +231,35 @@ export interface Runtime {
   quit(): void;
 }
 
+/** A position of the phone in WGS-84 degrees; `accuracy` in metres. */
+export interface PositionFix {
+  longitude: number;
+  latitude: number;
+  accuracy?: number;
+}
+
+/** Why the system gave no position, in the system's own words. */
+export interface PositionError {
+  message: string;
+}
+
+/** The system's position service (GPS first). */
+export interface PositionService {
+  /** One fix; rejects with a PositionError. `timeout` in milliseconds. */
+  getCurrentPosition(options?: { timeout?: number }): Promise<PositionFix>;
+  /** Delivers fixes until the returned stop function is called. */
+  watch(onFix: (fix: PositionFix) => void, onError: (error: PositionError) => void): () => void;
+}
+
+/** Frames that show a map provider's own pages. */
+export interface WebFrames {
+  /**
+   * Loads `url` into a sandboxed frame appended to `container`. Throws for an address that does
+   * not lie under one of the configured provider page bases, and for every non-http(s) address.
+   */
+  open(container: HTMLElement, url: string): HTMLIFrameElement;
+}
+
 export interface Platform {
   screens: ScreenStack;
   dialogs: Dialogs;
@@ -239,6 +268,8 @@ export interface Platform {
   device: DeviceInfo;
   push: PushClient;
   runtime: Runtime;
+  position: PositionService;
+  frames: WebFrames;
   /** Milliseconds since the epoch; the test double controls it. */
   now(): number;
 }

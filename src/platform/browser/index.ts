@@ -9,6 +9,8 @@ import { createIonicDialogs } from './dialogs.ts';
 import { EncryptedStorage } from './storage.ts';
 import { readDeviceInfo } from './device.ts';
 import { createBrowserScreens } from './screens.ts';
+import { createBrowserPosition } from './position.ts';
+import { createBrowserFrames } from './frames.ts';
 
 export { createBrowserScreens } from './screens.ts';
 export { EncryptedStorage, SECURE_DATABASE } from './storage.ts';
@@ -46,6 +48,8 @@ export async function createBrowserPlatform(options: BrowserPlatformOptions = {}
     device: await readDeviceInfo(storage),
     push: browserPush,
     runtime,
+    position: createBrowserPosition(),
+    frames: createBrowserFrames(() => config.framePageBases),
     now: () => Date.now(),
   };
 }

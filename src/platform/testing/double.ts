@@ -20,6 +20,7 @@ import { JsonValues } from '../core/json-values.ts';
 import { PushTaps } from '../core/push-taps.ts';
 import { TestDialogs } from './dialogs.ts';
 import { TestHttp, type HttpHandler } from './http.ts';
+import { TestFrames, TestPosition } from './position.ts';
 
 export { TestDialogs, type DialogLogEntry, type DialogAnswers, type PendingDialog } from './dialogs.ts';
 export {
@@ -31,6 +32,7 @@ export {
   type HttpHandler,
   type InjectableApp,
 } from './http.ts';
+export { TestPosition, TestFrames, type OpenedFrame } from './position.ts';
 export type { FireRecord, OpenRecord } from '../core/screen-host.ts';
 
 export interface TestPlatformOptions {
@@ -170,6 +172,8 @@ export interface TestPlatform extends Platform {
   http: TestHttp;
   push: TestPush;
   runtime: TestRuntime;
+  position: TestPosition;
+  frames: TestFrames;
   /** Errors reported by screen code, oldest first. */
   readonly errors: unknown[];
   /** Lets queued screen work, pending opens and HTTP replies run; see `flush` below. */
@@ -218,6 +222,8 @@ export function createTestPlatform(options: TestPlatformOptions = {}): TestPlatf
     device: structuredClone({ ...testDevice, ...options.device }),
     push: new TestPush({ ...testPushIdentity, ...options.push }, report),
     runtime,
+    position: new TestPosition(),
+    frames: new TestFrames(() => config.framePageBases, location.origin),
     now: () => now(),
     errors,
     async flush() {
