@@ -606,7 +606,7 @@ class AmapMap implements AMapTypes.Map {
     const chosen = overlays ? (overlays as Overlay[]) : [...this.holdings.overlays];
     const points = chosen.flatMap((o) => o.extent());
     if (points.length === 0) return;
-    this.engine.map.fitBounds(L.latLngBounds(points), { padding: [30, 30], maxZoom: 17, animate: false });
+    this.engine.map.fitBounds(L.latLngBounds(points), { padding: [60, 60], maxZoom: 17, animate: false });
   }
   getBounds(): AMapTypes.Bounds {
     return new Bounds(this.engine.map.getBounds());

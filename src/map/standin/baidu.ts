@@ -516,7 +516,7 @@ class BaiduMap implements BMapTypes.Map {
     if (!Array.isArray(points)) throw new TypeError('setViewport needs a list of points');
     if (points.length === 0) return;
     this.engine.map.fitBounds(L.latLngBounds(points.map(toLatLng)), {
-      padding: [20, 20],
+      padding: [60, 60],
       maxZoom: 18,
       animate: false,
     });
