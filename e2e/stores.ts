@@ -95,3 +95,51 @@ export async function readBrowserStores(page: Page, context: BrowserContext): Pr
   const cookies = (await context.cookies()).map((c) => `${c.name}=${c.value}`).join('\n');
   return { ...inPage, text: `${inPage.text}\n${cookies}` };
 }
+
+/**
+ * Writes one setting into the app's protected storage as the app itself would (IndexedDB
+ * "tavro-secure", AES-GCM under the non-extractable key "master", a fresh 12-byte IV, the entry
+ * name as additional data). The app reads its stores once at start: reload after writing.
+ */
+export async function writeStoredSetting(page: Page, key: string, value: unknown): Promise<void> {
+  await page.evaluate(
+    async ({ key, text }) => {
+      const request = <T>(r: IDBRequest<T>) =>
+        new Promise<T>((resolve, reject) => {
+          r.onsuccess = () => resolve(r.result);
+          r.onerror = () => reject(r.error);
+        });
+      const committed = (tx: IDBTransaction) =>
+        new Promise<void>((resolve, reject) => {
+          tx.oncomplete = () => resolve();
+          tx.onerror = () => reject(tx.error);
+          tx.onabort = () => reject(tx.error);
+        });
+      const opening = indexedDB.open('tavro-secure', 1);
+      opening.onupgradeneeded = () => {
+        opening.result.createObjectStore('keys');
+        opening.result.createObjectStore('values');
+      };
+      const db = await request(opening);
+      let master = await request(db.transaction('keys', 'readonly').objectStore('keys').get('master'));
+      if (!(master instanceof CryptoKey)) {
+        master = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
+        const tx = db.transaction('keys', 'readwrite');
+        tx.objectStore('keys').add(master, 'master');
+        await committed(tx);
+      }
+      const encoder = new TextEncoder();
+      const iv = crypto.getRandomValues(new Uint8Array(12));
+      const data = await crypto.subtle.encrypt(
+        { name: 'AES-GCM', iv, additionalData: encoder.encode(key) },
+        master as CryptoKey,
+        encoder.encode(text),
+      );
+      const tx = db.transaction('values', 'readwrite');
+      tx.objectStore('values').put({ iv, data }, key);
+      await committed(tx);
+      db.close();
+    },
+    { key, text: JSON.stringify(value) },
+  );
+}

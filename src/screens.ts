@@ -13,4 +13,10 @@ export const screens: ScreenTable = {
   GoogleDeviceMap: () => import('./tracking/GoogleDeviceMap.ts'),
   Message: () => import('./messages/Message.ts'),
   MessageDetail: () => import('./messages/MessageDetail.ts'),
+  Order: () => import('./commands/Order.ts'),
+  DeviceInfo: () => import('./manage/DeviceInfo.ts'),
+  HistoricalTrack: () => import('./history/HistoricalTrack.ts'),
+  MonitorCenter: () => import('./tracking/MonitorCenter.ts'),
+  StreetScape: () => import('./tracking/StreetScape.ts'),
+  FindCar: () => import('./tracking/FindCar.ts'),
 };

@@ -10,6 +10,8 @@ export interface TitledScreenOptions {
   back?: boolean;
   /** Extra content below the title, rendered from the screen's context. */
   body?: (ctx: ScreenContext) => unknown;
+  /** A named event fired at another screen when the user goes back (arrow or back key). */
+  onBackFire?: { screenId: string; event: string };
 }
 
 export function titledScreen(
@@ -22,7 +24,13 @@ export function titledScreen(
     title,
     mount(ctx) {
       ctx.dialogs.waiting.close();
-      const onBack = options.back === false ? undefined : () => ctx.close();
+      const fire = options.onBackFire;
+      const goBack = () => {
+        if (fire) ctx.fire(fire.screenId, fire.event);
+        ctx.close();
+      };
+      if (fire) ctx.setBackHandler(goBack);
+      const onBack = options.back === false ? undefined : goBack;
       render(
         html`<div class="titled-screen">
           ${pageHeader(title, onBack)}
