@@ -155,7 +155,8 @@ describe('login', () => {
   it('logs a tracker in to its tracking screen, never to Main', async () => {
     await fillLogin(phone.page, DEVICE.account, DEVICE.password);
     await phone.page.getByRole('button', { name: '登录' }).click();
-    await screen(phone.page, 'DeviceMap').getByText(DEVICE.account).waitFor();
+    // The tracking screen of a device login offers "注销" instead of a way back.
+    await screen(phone.page, 'DeviceMap').getByText('注销').waitFor();
     await phone.page.waitForTimeout(600);
     expect(await screen(phone.page, 'Main').isVisible()).toBe(false);
     await phone.shot('login-device');

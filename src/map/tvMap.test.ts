@@ -33,14 +33,19 @@ describe('loadMap', () => {
       m.DEFAULT_ZOOM = 15;
       m.TrafficControl = true;
     });
-    const corners = Object.fromEntries(held(map).controls.map((c) => [c.kind, [c.options.corner, c.options.offset]]));
+    const corners = Object.fromEntries(
+      held(map).controls.map((c) => [c.kind, [c.options.corner, c.options.offset]]),
+    );
     expect(corners).toEqual({
       scale: ['bottomright', [20, 75]],
       traffic: ['topright', [10, 30]],
       navigation: ['bottomright', [10, 93]],
       geolocation: ['bottomright', [10, 55]],
     });
-    expect(controlsOf(map, 'navigation')[0]?.options).toMatchObject({ showZoomInfo: true, enableGeolocation: false });
+    expect(controlsOf(map, 'navigation')[0]?.options).toMatchObject({
+      showZoomInfo: true,
+      enableGeolocation: false,
+    });
     expect(held(map).zoom).toBe(15);
   });
 
@@ -149,7 +154,9 @@ describe('polyLine', () => {
     const map = loadedMap(mapType);
     const line = map.polyLine([map.Point(114, 22)!, map.Point(114.1, 22.1)!, map.Point(114.2, 22.1)!], style);
     expect(line).toBeDefined();
-    expect(overlaysOf(map, 'polyline')).toEqual([{ kind: 'polyline', options: expect.objectContaining({ ...look, points: 3 }) }]);
+    expect(overlaysOf(map, 'polyline')).toEqual([
+      { kind: 'polyline', options: expect.objectContaining({ ...look, points: 3 }) },
+    ]);
   });
 
   it('takes [lng, lat] pairs on AMap', () => {
@@ -194,7 +201,10 @@ describe('clearOverlays', () => {
     const line = map.polyLine([map.Point(114, 22)!, map.Point(114.1, 22.1)!]);
     return { map, marker, circle, line };
   }
-  const kinds = (map: tvMap) => held(map).overlays.map((o) => o.kind).sort();
+  const kinds = (map: tvMap) =>
+    held(map)
+      .overlays.map((o) => o.kind)
+      .sort();
 
   it.each(PROVIDERS)('removes nothing on %s when given no options', (mapType) => {
     const { map } = drawn(mapType);
@@ -237,18 +247,20 @@ describe('setMapType', () => {
     expect(held(map).look).toBe('plain');
   });
 
-  it('adds one more hidden map-type control and one more toolbar on AMap at every call', async () => {
+  it('replaces the hidden map-type control and the toolbar of the previous AMap switch, so none pile up', async () => {
     const map = loadedMap('AMAP');
     map.setMapType([1]);
+    map.setMapType([0, true]);
     map.setMapType([0, true]);
     await nextTurn();
     const types = controlsOf(map, 'maptype');
     expect(types.map((c) => [c.visible, c.options.defaultType, c.options.showTraffic])).toEqual([
-      [false, 1, false],
       [false, 0, true],
     ]);
-    const added = controlsOf(map, 'toolbar').filter((c) => c.options.locate === false && c.options.ruler === false);
-    expect(added.map((c) => c.options.direction)).toEqual([false, false]);
+    const added = controlsOf(map, 'toolbar').filter(
+      (c) => c.options.locate === false && c.options.ruler === false,
+    );
+    expect(added.map((c) => c.options.direction)).toEqual([false]);
     // The last choice shows: the plain map with traffic.
     expect(held(map)).toMatchObject({ look: 'plain', traffic: true });
   });

@@ -4,7 +4,15 @@
 // list of overlays: callers keep what they want to remove and hand it to `clearOverlays`.
 import type { AMapTypes, BMapTypes, Degrees, GoogleTypes } from './providers.ts';
 import { amapApi, baiduApi, baiduConstant, googleApi, trafficLibrary } from './globals.ts';
-import { AMAP, BAIDU, GOOGLE, providerOf, type ProviderMap, type ProviderOverlay, type ProviderPoint } from './mapTypes.ts';
+import {
+  AMAP,
+  BAIDU,
+  GOOGLE,
+  providerOf,
+  type ProviderMap,
+  type ProviderOverlay,
+  type ProviderPoint,
+} from './mapTypes.ts';
 import { reverseGeocode, type GeocoderOptions } from './geocoder.ts';
 
 export interface ClearOverlaysOptions {
@@ -265,8 +273,9 @@ export class tvMap {
   }
 
   /**
-   * Baidu: `par` is one of the provider's map types. AMap: [base, traffic]; every call adds one
-   * more map-type control (its switcher hidden) and one more toolbar. Google: a map-type id.
+   * Baidu: `par` is one of the provider's map types. AMap: [base, traffic], applied through a
+   * map-type control (its switcher hidden) and a zoom toolbar that replace the ones an earlier
+   * call added, so repeated switching does not pile controls up on the map. Google: a map-type id.
    */
   setMapType(par: BMapTypes.MapType | AmapMapTypeChoice | string): void {
     switch (providerOf(this.mapType)) {
@@ -289,6 +298,8 @@ export class tvMap {
       const MapType = amapApi().MapType;
       if (!MapType) return;
       const control = new MapType({ defaultType: base, showTraffic: traffic });
+      if (this.amapTypeControl) map.removeControl(this.amapTypeControl);
+      this.amapTypeControl = control;
       map.addControl(control);
       // The screens switch through buttons of their own.
       control.hide();
@@ -297,11 +308,17 @@ export class tvMap {
       const ToolBar = amapApi().ToolBar;
       if (!ToolBar) return;
       const toolbar = new ToolBar({ locate: false });
+      if (this.amapToolbar) map.removeControl(this.amapToolbar);
+      this.amapToolbar = toolbar;
       map.addControl(toolbar);
       toolbar.hideRuler();
       toolbar.hideDirection();
     });
   }
+
+  /** The controls the last AMap map-type switch added. */
+  private amapTypeControl: AMapTypes.Control | undefined;
+  private amapToolbar: AMapTypes.Control | undefined;
 
   /** Baidu's locate button; `loadMap` adds it when `showNavigation` is on. */
   navigationControl(): void {

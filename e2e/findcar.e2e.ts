@@ -1,0 +1,94 @@
+// Person and car on the tracking screen with a phone position given by the test, and the car
+// finder's route page, against the development service's stand-ins.
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import {
+  closePhone,
+  launchBrowser,
+  openPhone,
+  startService,
+  type PhonePage,
+  type Service,
+} from './harness.ts';
+
+let service: Service;
+let browser: Browser;
+let phone: PhonePage;
+
+/** A phone in Shenzhen, a few kilometres from the first demo device's route. */
+const PHONE = { latitude: 22.54, longitude: 114.05 };
+
+beforeAll(async () => {
+  [service, browser] = await Promise.all([startService(), launchBrowser()]);
+});
+afterAll(async () => {
+  await browser?.close();
+  await service?.close();
+});
+afterEach(async (test) => {
+  expect(await phone.cspViolations()).toEqual([]);
+  await closePhone(phone, test);
+});
+
+const tracking = (page: Page) => page.locator('.screen[data-screen-id="DeviceMap"]');
+
+async function openFirstDevice(page: Page) {
+  await page.fill('input[name=account]', 'demo');
+  await page.fill('input[name=password]', '123456');
+  await page.getByRole('button', { name: '登录' }).click();
+  await page.locator('.dev-row[data-device-id="1001"]').click();
+  await tracking(page).locator('.device-map__map .leaflet-marker-icon').first().waitFor();
+}
+
+describe('person and car', () => {
+  it('shows the phone marker and the distance, and a second tap returns to the device', async () => {
+    phone = await openPhone(browser, service.url, { geolocation: PHONE });
+    const { page } = phone;
+    await openFirstDevice(page);
+    const screen = tracking(page);
+    await screen.locator('.device-map__personcar').click();
+    const distance = screen.locator('.device-map__distance');
+    await expect.poll(() => distance.innerText(), { timeout: 15_000 }).toMatch(/^人车相距约\d+\.\d\d(m|km)$/);
+    await expect.poll(() => screen.getByText('当前位置').count()).toBeGreaterThan(0);
+    await phone.shot('findcar-personcar');
+
+    await screen.locator('.device-map__personcar').click();
+    await page.getByText('设备位置').waitFor();
+    await expect.poll(() => screen.getByText('当前位置').count()).toBe(0);
+    expect((await distance.innerText()).trim()).toBe('');
+  });
+});
+
+describe('the car finder', () => {
+  it('opens the provider route page for the phone and the device, and comes back with the menu closed', async () => {
+    phone = await openPhone(browser, service.url, { geolocation: PHONE });
+    const { page } = phone;
+    await openFirstDevice(page);
+    await tracking(page).locator('.device-map__menu').click();
+    await tracking(page).getByText('寻车').click();
+    const finder = page.locator('.screen[data-screen-id="FindCar"]');
+    await finder.getByText('一键寻车').waitFor();
+    const frame = finder.locator('iframe');
+    await frame.waitFor();
+    const src = new URL((await frame.getAttribute('src'))!);
+    expect(src.pathname).toBe('/direction');
+    expect([...src.searchParams.keys()]).toEqual([
+      'origin',
+      'destination',
+      'mode',
+      'region',
+      'output',
+      'src',
+    ]);
+    // Both points go as latitude, longitude.
+    expect(src.searchParams.get('origin')).toMatch(/^latlng:22\.5\d*,114\.0\d*\|name:我的位置$/);
+    expect(src.searchParams.get('destination')).toMatch(/^latlng:\d+\.\d+,\d+\.\d+\|name:爱车位置$/);
+    expect(await frame.getAttribute('sandbox')).not.toContain('allow-same-origin');
+    await frame.contentFrame().getByText('我的位置').first().waitFor();
+    await phone.shot('findcar-route');
+
+    await finder.locator('.page-header__back').click();
+    await expect.poll(() => finder.count()).toBe(0);
+    expect(await tracking(page).locator('.device-map__menubar').isVisible()).toBe(false);
+  });
+});
