@@ -2,7 +2,14 @@
 // tracking screen of a device login.
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { closePhone, launchBrowser, openPhone, startService, type PhonePage, type Service } from './harness.ts';
+import {
+  closePhone,
+  launchBrowser,
+  openPhone,
+  startService,
+  type PhonePage,
+  type Service,
+} from './harness.ts';
 import { writeStoredSetting } from './stores.ts';
 
 let service: Service;
@@ -44,7 +51,10 @@ async function trail(page: Page): Promise<number> {
 }
 
 async function markerSpot(page: Page): Promise<string> {
-  return (await tracking(page).locator('.device-map__map .leaflet-marker-icon').first().getAttribute('style')) ?? '';
+  return (
+    (await tracking(page).locator('.device-map__map .leaflet-marker-icon').first().getAttribute('style')) ??
+    ''
+  );
 }
 
 async function fenceCaption(page: Page): Promise<string> {
@@ -68,69 +78,68 @@ describe.each([
   ['百度', 'BAIDU'],
   ['高德', 'AMAP'],
 ])('tracking on the %s stand-in', (text, value) => {
-  it(
-    'follows a moving device, toggles the window, switches map types and sets and removes a fence',
-    async () => {
-      phone = await openPhone(browser, service.url);
-      const { page } = phone;
-      await writeStoredSetting(page, 'mapType', { text, value });
-      await page.reload();
-      await logIn(page, 'demo', '123456');
-      await page.locator(`.dev-row[data-device-id="${ONLINE_DEVICE}"]`).click();
-      const map = tracking(page);
-      await map.locator('.device-map__coords', { hasText: '经度:' }).waitFor();
-      await map.locator('.device-window').waitFor();
-      await phone.shot(`tracking-${value}-first`);
+  it('follows a moving device, toggles the window, switches map types and sets and removes a fence', async () => {
+    phone = await openPhone(browser, service.url);
+    const { page } = phone;
+    await writeStoredSetting(page, 'mapType', { text, value });
+    await page.reload();
+    await logIn(page, 'demo', '123456');
+    await page.locator(`.dev-row[data-device-id="${ONLINE_DEVICE}"]`).click();
+    const map = tracking(page);
+    await map.locator('.device-map__coords', { hasText: '经度:' }).waitFor();
+    await map.locator('.device-window').waitFor();
+    await phone.shot(`tracking-${value}-first`);
 
-      const firstSpot = await markerSpot(page);
-      await page.waitForTimeout(THREE_REFRESHES_MS);
-      expect(await markerSpot(page)).not.toBe(firstSpot);
-      // A stretch due north (or east) draws no segment, so a route may need a further refresh or two.
-      await expect.poll(() => trail(page), { timeout: 60_000, interval: 5_000 }).toBeGreaterThan(0);
-      await phone.shot(`tracking-${value}-trail`);
+    const firstSpot = await markerSpot(page);
+    await page.waitForTimeout(THREE_REFRESHES_MS);
+    expect(await markerSpot(page)).not.toBe(firstSpot);
+    // A stretch due north (or east) draws no segment, so a route may need a further refresh or two.
+    await expect.poll(() => trail(page), { timeout: 60_000, interval: 5_000 }).toBeGreaterThan(0);
+    await phone.shot(`tracking-${value}-trail`);
 
-      await map.locator('.device-map__map .leaflet-marker-icon').first().click();
-      await expect.poll(() => map.locator('.device-window').isVisible()).toBe(false);
-      await map.locator('.device-map__map .leaflet-marker-icon').first().click();
-      await expect.poll(() => map.locator('.device-window').isVisible()).toBe(true);
+    await map.locator('.device-map__map .leaflet-marker-icon').first().click();
+    await expect.poll(() => map.locator('.device-window').isVisible()).toBe(false);
+    await map.locator('.device-map__map .leaflet-marker-icon').first().click();
+    await expect.poll(() => map.locator('.device-window').isVisible()).toBe(true);
 
-      await map.locator('.device-map__maptype-button').click();
-      await phone.shot(`tracking-${value}-maptypes`);
-      await map.locator('[data-maptype=satellite]').click();
-      await expect.poll(() => map.locator('.standin-map--satellite').count()).toBe(1);
-      await phone.shot(`tracking-${value}-satellite`);
-      await map.locator('.device-map__maptype-button').click();
-      await map.locator('[data-maptype=plain]').click();
-      await expect.poll(() => map.locator('.standin-map--satellite').count()).toBe(0);
-      if (value === 'AMAP') {
-        await map.locator('.device-map__traffic').click();
-        await expect.poll(() => map.locator('.device-map__traffic img').getAttribute('src')).toMatch(/trfficYES\.png$/);
-        await phone.shot('tracking-AMAP-traffic');
-        await map.locator('.device-map__traffic').click();
-      }
+    await map.locator('.device-map__maptype-button').click();
+    await phone.shot(`tracking-${value}-maptypes`);
+    await map.locator('[data-maptype=satellite]').click();
+    await expect.poll(() => map.locator('.standin-map--satellite').count()).toBe(1);
+    await phone.shot(`tracking-${value}-satellite`);
+    await map.locator('.device-map__maptype-button').click();
+    await map.locator('[data-maptype=plain]').click();
+    await expect.poll(() => map.locator('.standin-map--satellite').count()).toBe(0);
+    if (value === 'AMAP') {
+      await map.locator('.device-map__traffic').click();
+      await expect
+        .poll(() => map.locator('.device-map__traffic img').getAttribute('src'))
+        .toMatch(/trfficYES\.png$/);
+      await phone.shot('tracking-AMAP-traffic');
+      await map.locator('.device-map__traffic').click();
+    }
 
-      // The demo device may carry a fence of the seed: take it away first.
-      await openMenu(page);
-      await phone.shot(`tracking-${value}-menu`);
-      if ((await fenceCaption(page)) === '关闭围栏') {
-        await map.locator('.device-map__item--fence').click();
-        await expect.poll(() => fenceCaption(page)).toBe('一键围栏');
-        await openMenu(page);
-      }
-      const circles = () => map.locator('.device-map__map .leaflet-overlay-pane path:not([fill="none"])').count();
-      const before = await circles();
-      await map.locator('.device-map__item--fence').click();
-      await answerPrompt(page, '200');
-      await expect.poll(() => fenceCaption(page)).toBe('关闭围栏');
-      await expect.poll(circles).toBe(before + 1);
-      await phone.shot(`tracking-${value}-fence`);
-      await openMenu(page);
+    // The demo device may carry a fence of the seed: take it away first.
+    await openMenu(page);
+    await phone.shot(`tracking-${value}-menu`);
+    if ((await fenceCaption(page)) === '关闭围栏') {
       await map.locator('.device-map__item--fence').click();
       await expect.poll(() => fenceCaption(page)).toBe('一键围栏');
-      await expect.poll(circles).toBe(before);
-    },
-    180_000,
-  );
+      await openMenu(page);
+    }
+    const circles = () =>
+      map.locator('.device-map__map .leaflet-overlay-pane path:not([fill="none"])').count();
+    const before = await circles();
+    await map.locator('.device-map__item--fence').click();
+    await answerPrompt(page, '200');
+    await expect.poll(() => fenceCaption(page)).toBe('关闭围栏');
+    await expect.poll(circles).toBe(before + 1);
+    await phone.shot(`tracking-${value}-fence`);
+    await openMenu(page);
+    await map.locator('.device-map__item--fence').click();
+    await expect.poll(() => fenceCaption(page)).toBe('一键围栏');
+    await expect.poll(circles).toBe(before);
+  }, 180_000);
 });
 
 describe('device login', () => {
@@ -148,5 +157,15 @@ describe('device login', () => {
     await page.getByText('再按一次退出应用').waitFor();
     await phone.shot('tracking-device-login-back');
     expect(await map.isVisible()).toBe(true);
+    // A second press after more than 1000 ms counts as a first one again.
+    await page.waitForTimeout(1300);
+    const pressedAt = Date.now();
+    await page.goBack().catch(() => undefined);
+    await page.waitForTimeout(100);
+    expect(await map.isVisible()).toBe(true);
+    // Then one more within 1000 ms quits: every screen closes.
+    await page.goBack().catch(() => undefined);
+    expect(Date.now() - pressedAt).toBeLessThan(1000);
+    await expect.poll(() => page.locator('.screen').count()).toBe(0);
   }, 60_000);
 });
