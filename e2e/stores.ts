@@ -102,6 +102,8 @@ export async function readBrowserStores(page: Page, context: BrowserContext): Pr
  * name as additional data). The app reads its stores once at start: reload after writing.
  */
 export async function writeStoredSetting(page: Page, key: string, value: unknown): Promise<void> {
+  // Let the app open its store (and make its key) first, so the two do not race.
+  await page.locator('.login__card').waitFor();
   await page.evaluate(
     async ({ key, text }) => {
       const request = <T>(r: IDBRequest<T>) =>
@@ -123,10 +125,18 @@ export async function writeStoredSetting(page: Page, key: string, value: unknown
       const db = await request(opening);
       let master = await request(db.transaction('keys', 'readonly').objectStore('keys').get('master'));
       if (!(master instanceof CryptoKey)) {
-        master = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
-        const tx = db.transaction('keys', 'readwrite');
-        tx.objectStore('keys').add(master, 'master');
-        await committed(tx);
+        master = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
+          'encrypt',
+          'decrypt',
+        ]);
+        try {
+          const tx = db.transaction('keys', 'readwrite');
+          tx.objectStore('keys').add(master, 'master');
+          await committed(tx);
+        } catch {
+          // The app, starting at the same moment, made its key first: use that one.
+          master = await request(db.transaction('keys', 'readonly').objectStore('keys').get('master'));
+        }
       }
       const encoder = new TextEncoder();
       const iv = crypto.getRandomValues(new Uint8Array(12));
