@@ -459,8 +459,8 @@ class ToolBar extends Control implements AMapTypes.ToolBar {
     return element;
   }
   private refresh(): void {
-    this.view.spec.options = {
-      ...this.view.spec.options,
+    this.view.definition.options = {
+      ...this.view.definition.options,
       ruler: this.parts.ruler,
       direction: this.parts.direction,
     };

@@ -357,7 +357,7 @@ class Control implements BMapTypes.Control {
     this.view.moveTo(CORNERS[anchor] ?? 'topleft');
   }
   setOffset(offset: BMapTypes.Size): void {
-    this.view.moveTo(this.view.spec.corner, [offset.width, offset.height]);
+    this.view.moveTo(this.view.definition.corner, [offset.width, offset.height]);
   }
 }
 

@@ -333,7 +333,7 @@ export class PopupView {
 
 // ---------------------------------------------------------------- controls
 
-export interface ControlSpec {
+export interface ControlDefinition {
   kind: string;
   corner: Corner;
   offset?: Offset;
@@ -347,22 +347,22 @@ export class ControlView {
   private element: HTMLElement | undefined;
   private control: L.Control | undefined;
 
-  constructor(public spec: ControlSpec) {}
+  constructor(public definition: ControlDefinition) {}
 
   addTo(engine: Engine): void {
-    const spec = this.spec;
+    const definition = this.definition;
     const Control = L.Control.extend({
       onAdd: () => {
-        const element = spec.build(engine);
-        element.classList.add('standin-control', `standin-control--${spec.kind}`);
+        const element = definition.build(engine);
+        element.classList.add('standin-control', `standin-control--${definition.kind}`);
         this.element = element;
         this.place();
         return element;
       },
     });
-    this.control = new Control({ position: spec.corner === 'leftcenter' ? 'topleft' : spec.corner });
+    this.control = new Control({ position: definition.corner === 'leftcenter' ? 'topleft' : definition.corner });
     this.control.addTo(engine.map);
-    if (spec.corner === 'leftcenter' && this.element) {
+    if (definition.corner === 'leftcenter' && this.element) {
       (
         engine.map as unknown as { _controlCorners: Record<string, HTMLElement> }
       )._controlCorners.leftcenter?.append(this.element);
@@ -384,7 +384,7 @@ export class ControlView {
   }
 
   moveTo(corner: Corner, offset?: Offset): void {
-    this.spec = { ...this.spec, corner, offset: offset ?? this.spec.offset };
+    this.definition = { ...this.definition, corner, offset: offset ?? this.definition.offset };
     const engine = this.control ? (this.control as unknown as { _map?: L.Map })._map : undefined;
     if (engine && this.element) {
       // Leaflet has no move: take the element out of its corner and put it in the new one.
@@ -395,15 +395,15 @@ export class ControlView {
   }
 
   held(): { kind: string; options: Record<string, unknown>; visible: boolean } {
-    const { kind, corner, offset, options } = this.spec;
+    const { kind, corner, offset, options } = this.definition;
     return { kind, options: { ...options, corner, offset }, visible: this.visible };
   }
 
   private place(): void {
     const element = this.element;
     if (!element) return;
-    const [x, y] = this.spec.offset ?? [10, 10];
-    const corner = this.spec.corner;
+    const [x, y] = this.definition.offset ?? [10, 10];
+    const corner = this.definition.corner;
     element.style.margin = '0';
     element.style[corner.includes('right') ? 'marginRight' : 'marginLeft'] = `${x}px`;
     element.style[corner.includes('bottom') ? 'marginBottom' : 'marginTop'] = `${y}px`;
