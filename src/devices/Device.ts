@@ -8,10 +8,10 @@ import type { ScreenContext, ScreenDefinition } from '../platform/types.ts';
 import { getMapType, getState } from '../app/app.ts';
 import { openWindow } from '../app/openWindow.ts';
 import { VirtualList, type VirtualItem } from '../ui/virtualList.ts';
+import { countBadge } from '../ui/header.ts';
 import { bindPullRefresh } from '../ui/pullRefresh.ts';
 import { getDevicesList, getGroupList } from './api.ts';
 import {
-  alarmFigure,
   buildRow,
   countDevices,
   TAB_WORDS,
@@ -60,7 +60,7 @@ function mount(ctx: ScreenContext): void {
               d="M12 22a2.5 2.5 0 0 0 2.45-2h-4.9A2.5 2.5 0 0 0 12 22zm7-6V11a7 7 0 0 0-5.5-6.84V3.5a1.5 1.5 0 0 0-3 0v.66A7 7 0 0 0 5 11v5l-2 2v1h18v-1z"
             />
           </svg>
-          ${counters ? html`<span class="devices__alarm-figure">${alarmFigure(counters.alarms)}</span>` : ''}
+          ${counters ? countBadge(counters.alarms, 'devices__alarm-figure') : ''}
         </button>
       </header>
       <nav class="devices__tabs" role="tablist">

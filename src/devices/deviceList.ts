@@ -88,10 +88,6 @@ export function countDevices(devices: DeviceListItem[]): Counters {
   return c;
 }
 
-export function alarmFigure(sum: number): string {
-  return sum > 999 ? '999+' : String(sum);
-}
-
 export const TAB_WORDS: Record<Tab, string> = { 1: '在线', 2: '离线', 3: '未激活', 4: '全部' };
 
 export function tabCount(tab: Tab, c: Counters): number {

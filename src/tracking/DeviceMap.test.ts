@@ -1,5 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { httpReply, installTestPlatform, screenTable, type TestPlatform } from '../platform/testing/double.ts';
+import {
+  httpReply,
+  installTestPlatform,
+  screenTable,
+  type TestPlatform,
+} from '../platform/testing/double.ts';
 import type { HttpRequest, HttpResponse } from '../platform/types.ts';
 import { soapReply } from '../service/testing/replies.ts';
 import { installSession } from '../app/app.ts';
@@ -72,7 +77,12 @@ async function answer(request: HttpRequest): Promise<HttpResponse> {
     case 'AddGeoFence':
       value = service.addReply;
       if ((value as { StatusCode?: unknown }).StatusCode === 200) {
-        service.fences.push({ GeofenceID: (value as { Result: number }).Result, Longitude: params.longitude, Latitude: params.latitude, Radius: params.radius });
+        service.fences.push({
+          GeofenceID: (value as { Result: number }).Result,
+          Longitude: params.longitude,
+          Latitude: params.latitude,
+          Radius: params.radius,
+        });
       }
       break;
     case 'DeleteGeoFence':
@@ -89,7 +99,10 @@ async function answer(request: HttpRequest): Promise<HttpResponse> {
 
 const stub = (name: string) => ({ name, mount: () => undefined });
 
-async function open(extras: Record<string, unknown> = { DeviceID: 1001, SerialNumber: '868120000000001' }, mapType = AMAP_SETTING) {
+async function open(
+  extras: Record<string, unknown> = { DeviceID: 1001, SerialNumber: '868120000000001' },
+  mapType = AMAP_SETTING,
+) {
   double = installTestPlatform({
     storage: { loginState: { userid: 7, token: 't', account: 'demo', password: 'digest' }, mapType },
     http: answer,
@@ -99,7 +112,17 @@ async function open(extras: Record<string, unknown> = { DeviceID: 1001, SerialNu
   double.screens.register({
     DeviceMap: () => import('./DeviceMap.ts'),
     ...screenTable(
-      ...['Device', 'Order', 'DeviceInfo', 'HistoricalTrack', 'MonitorCenter', 'StreetScape', 'Message', 'FindCar', 'login'].map(stub),
+      ...[
+        'Device',
+        'Order',
+        'DeviceInfo',
+        'HistoricalTrack',
+        'MonitorCenter',
+        'StreetScape',
+        'Message',
+        'FindCar',
+        'login',
+      ].map(stub),
     ),
   });
   await double.screens.open('Device');
@@ -117,7 +140,8 @@ async function tick() {
 
 const overlays = (kind: string) => held(map).overlays.filter((o) => o.kind === kind);
 const markerIcons = () => overlays('marker').map((o) => String(o.options.icon).split('/').pop());
-const textOf = (root: HTMLElement, selector: string) => root.querySelector(selector)?.textContent?.replace(/\s+/g, ' ').trim();
+const textOf = (root: HTMLElement, selector: string) =>
+  root.querySelector(selector)?.textContent?.replace(/\s+/g, ' ').trim();
 const tap = (root: ParentNode, selector: string) => root.querySelector<HTMLElement>(selector)!.click();
 const windowBlock = () => document.querySelector<HTMLElement>('#AmapWindowInfo');
 const windowVisible = () => {
@@ -131,7 +155,13 @@ beforeEach(() => {
   // Only the refresh timer is faked: the service client's 10 s time-out stays on the real clock,
   // so a reply held back by a test outlives the next tick.
   vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
-  service = { monitor: record(), fences: [], addReply: { StatusCode: 200, Message: '添加成功', Result: 77 }, deleteReply: { StatusCode: 200, Message: '删除成功' }, calls: [] };
+  service = {
+    monitor: record(),
+    fences: [],
+    addReply: { StatusCode: 200, Message: '添加成功', Result: 77 },
+    deleteReply: { StatusCode: 200, Message: '删除成功' },
+    calls: [],
+  };
 });
 
 afterEach(() => {
@@ -219,7 +249,9 @@ describe('one refresh', () => {
     await vi.advanceTimersByTimeAsync(10_000);
     await vi.advanceTimersByTimeAsync(10_000);
     expect(replies).toHaveLength(2);
-    replies[1]!(httpReply(soapReply('GetMonitorByDeviceID', record({ OLng: 114.2, OLat: 22.7, Status: '2' }))));
+    replies[1]!(
+      httpReply(soapReply('GetMonitorByDeviceID', record({ OLng: 114.2, OLat: 22.7, Status: '2' }))),
+    );
     await double.flush();
     replies[0]!(httpReply(soapReply('GetMonitorByDeviceID', record({ OLng: 114.1, OLat: 22.6 }))));
     await double.flush();
@@ -282,7 +314,11 @@ describe('controls', () => {
 
   it.each([
     ['.device-map__item--device', 'DeviceInfo', { CurrentDeviceID: '1001' }],
-    ['.device-map__item--playback', 'HistoricalTrack', { CurrentDeviceID: '1001', PassDeviceName: '粤B12345' }],
+    [
+      '.device-map__item--playback',
+      'HistoricalTrack',
+      { CurrentDeviceID: '1001', PassDeviceName: '粤B12345' },
+    ],
     ['.device-map__monitor', 'MonitorCenter', {}],
     ['.device-map__street', 'StreetScape', { OLng: 22.54, OLat: 114.05 }],
     ['.device-map__messages', 'Message', { DeviceID: '1001' }],
@@ -300,7 +336,10 @@ describe('controls', () => {
     const root = await open();
     tap(root, '.device-map__item--order');
     await double.flush();
-    expect(double.screens.opened.at(-1)).toMatchObject({ name: 'Order', extras: { SerialNumber: '868120000000001', Model: 'KV-A2' } });
+    expect(double.screens.opened.at(-1)).toMatchObject({
+      name: 'Order',
+      extras: { SerialNumber: '868120000000001', Model: 'KV-A2' },
+    });
     await tick();
     expect(methods().filter((m) => m === 'GetMonitorByDeviceID')).toHaveLength(2);
 
@@ -392,10 +431,17 @@ describe('device-login mode', () => {
     double.dialogs.answer('confirm', true);
     tap(root, '.device-map__logout');
     await double.flush();
-    expect(double.dialogs.entries('confirm')[1]).toMatchObject({ title: '提示', message: '确定注销登录？', buttons: ['取消', '确认'] });
+    expect(double.dialogs.entries('confirm')[1]).toMatchObject({
+      title: '提示',
+      message: '确定注销登录？',
+      buttons: ['取消', '确认'],
+    });
     expect(double.storage.get('loginState')).toBeUndefined();
     expect(double.screens.ids()).not.toContain('DeviceMap');
-    expect(double.screens.opened.at(-1)).toMatchObject({ name: 'login', extras: { account: 'demo', password: 'digest' } });
+    expect(double.screens.opened.at(-1)).toMatchObject({
+      name: 'login',
+      extras: { account: 'demo', password: 'digest' },
+    });
   });
 });
 
@@ -431,8 +477,19 @@ describe('one-key fence', () => {
     });
     const add = service.calls.find((c) => c.method === 'AddGeoFence');
     if (accepted) {
-      expect(add?.params).toEqual({ fencename: '一键围栏-868120000000001', userid: '7', deviceid: '1001', latitude: '22.54', longitude: '114.05', radius: '50', description: '' });
-      expect(overlays('circle')[0]?.options).toMatchObject({ radius: 50, center: { lng: 114.05, lat: 22.54 } });
+      expect(add?.params).toEqual({
+        fencename: '一键围栏-868120000000001',
+        userid: '7',
+        deviceid: '1001',
+        latitude: '22.54',
+        longitude: '114.05',
+        radius: '50',
+        description: '',
+      });
+      expect(overlays('circle')[0]?.options).toMatchObject({
+        radius: 50,
+        center: { lng: 114.05, lat: 22.54 },
+      });
       expect(caption(root)).toBe('关闭围栏');
       expect(root.querySelector<HTMLElement>('.device-map__menubar')!.hidden).toBe(true);
       expect(double.dialogs.toasts()).toEqual(['添加成功']);
@@ -502,12 +559,15 @@ describe('one-key fence', () => {
     expect(caption(root)).toBe('关闭围栏');
   });
 
-  it.each(['KV-F1', 'KV-F1H', 'KV-F1N', 'KV-F1U', 'KV-F1S'])('never opens the radius dialog for %s', async (model) => {
-    service.monitor = record({ Model: model });
-    const root = await openMenu();
-    tap(root, '.device-map__item--fence');
-    await double.flush();
-    expect(double.dialogs.entries('prompt')).toEqual([]);
-    expect(double.dialogs.toasts()).toEqual(['该设备无法设置围栏']);
-  });
+  it.each(['KV-F1', 'KV-F1H', 'KV-F1N', 'KV-F1U', 'KV-F1S'])(
+    'never opens the radius dialog for %s',
+    async (model) => {
+      service.monitor = record({ Model: model });
+      const root = await openMenu();
+      tap(root, '.device-map__item--fence');
+      await double.flush();
+      expect(double.dialogs.entries('prompt')).toEqual([]);
+      expect(double.dialogs.toasts()).toEqual(['该设备无法设置围栏']);
+    },
+  );
 });

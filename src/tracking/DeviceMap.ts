@@ -19,7 +19,14 @@ import {
   type ProviderOverlay,
 } from '../map/index.ts';
 import { imageUrl } from '../ui/images.ts';
-import { coordinatesLine, GetMonitorByDeviceID, hasValidPosition, markerImage, speedFigure, type MonitorRecord } from './monitor.ts';
+import {
+  coordinatesLine,
+  GetMonitorByDeviceID,
+  hasValidPosition,
+  markerImage,
+  speedFigure,
+  type MonitorRecord,
+} from './monitor.ts';
 import { infoWindowContent, infoWindowSize } from './infoWindow.ts';
 import { FENCE_OFF_CAPTION, OneKeyFence } from './oneKeyFence.ts';
 import { PersonCar } from './personCar.ts';
@@ -38,7 +45,10 @@ const TRAIL_STYLE = { strokeColor: '#007AFF', strokeWeight: 2, strokeOpacity: 0.
 const text = (value: unknown) => (value === undefined || value === null ? '' : String(value));
 
 async function mount(ctx: ScreenContext): Promise<void> {
-  const deviceLogin = ctx.extras.deviceidLogin !== undefined && ctx.extras.deviceidLogin !== null && ctx.extras.deviceidLogin !== '';
+  const deviceLogin =
+    ctx.extras.deviceidLogin !== undefined &&
+    ctx.extras.deviceidLogin !== null &&
+    ctx.extras.deviceidLogin !== '';
   const deviceId = text(deviceLogin ? ctx.extras.deviceidLogin : ctx.extras.DeviceID);
   const serialNumber = text(ctx.extras.SerialNumber);
   // The screen serves Baidu Map and AMap; any other setting follows Baidu Map.
@@ -100,7 +110,8 @@ async function mount(ctx: ScreenContext): Promise<void> {
       void openWindow(ctx, 'Order', { SerialNumber: serialNumber, Model: latest?.Model ?? '' });
     },
     device: () => leave('DeviceInfo', { CurrentDeviceID: deviceId }),
-    playback: () => leave('HistoricalTrack', { CurrentDeviceID: deviceId, PassDeviceName: latest?.DeviceName ?? '' }),
+    playback: () =>
+      leave('HistoricalTrack', { CurrentDeviceID: deviceId, PassDeviceName: latest?.DeviceName ?? '' }),
     findCar: () => void personCar.findCar(),
     fence: () => void fence.tap(),
   };
@@ -197,7 +208,14 @@ async function mount(ctx: ScreenContext): Promise<void> {
     }
     if (hasValidPosition(record)) previous = now;
     if (marker?.marker) map.clearOverlays({ clearMarker: [marker.marker as ProviderOverlay] });
-    marker = new Marker({ map: map.map, mapType: map.mapType, lng: record.OLng, lat: record.OLat, DeviceID: deviceId, course: record.Course ?? 0 });
+    marker = new Marker({
+      map: map.map,
+      mapType: map.mapType,
+      lng: record.OLng,
+      lat: record.OLat,
+      DeviceID: deviceId,
+      course: record.Course ?? 0,
+    });
     marker.show({ icon: imageUrl(`mapimage/${markerImage(record.Status)}`) });
     marker.addEventListener('click', () => toggleWindow());
   }

@@ -21,8 +21,10 @@ function record(over: Partial<MonitorRecord> = {}): MonitorRecord {
   };
 }
 
-const rows = (block: HTMLElement) => [...block.querySelectorAll('.device-window__row')].map((r) => r.textContent);
-const glyphs = (block: HTMLElement) => [...block.querySelectorAll('i.iconfont')].map((i) => i.className.split(' ')[1]);
+const rows = (block: HTMLElement) =>
+  [...block.querySelectorAll('.device-window__row')].map((r) => r.textContent);
+const glyphs = (block: HTMLElement) =>
+  [...block.querySelectorAll('i.iconfont')].map((i) => i.className.split(' ')[1]);
 const battery = (block: HTMLElement) => block.querySelector<HTMLElement>('.device-window__battery');
 
 describe('info window rows', () => {
@@ -40,7 +42,11 @@ describe('info window rows', () => {
     ]);
     // KV-A2 has no battery icon, so the battery mark stays empty.
     expect(glyphs(block)).toEqual(['icon-xinhao03', 'icon-gps2']);
-    expect(glyphs(infoWindowContent(record({ Model: 'KV-D6' })))).toEqual(['icon-xinhao03', 'icon-gps2', 'icon-dianchi4']);
+    expect(glyphs(infoWindowContent(record({ Model: 'KV-D6' })))).toEqual([
+      'icon-xinhao03',
+      'icon-gps2',
+      'icon-dianchi4',
+    ]);
     expect(infoWindowContent(record()).id).toBe('');
   });
 
@@ -52,7 +58,9 @@ describe('info window rows', () => {
     ['国'.repeat(18), '国'.repeat(18)],
     ['国'.repeat(19), `${'国'.repeat(18)}...`],
   ])('shows a name of %s as %s', (name, shown) => {
-    expect(infoWindowContent(record({ DeviceName: name })).querySelector('.device-window__name')?.textContent).toBe(shown);
+    expect(
+      infoWindowContent(record({ DeviceName: name })).querySelector('.device-window__name')?.textContent,
+    ).toBe(shown);
   });
 
   it.each([
@@ -87,7 +95,9 @@ describe('info window rows', () => {
   });
 
   it('keeps markup from the service as text', () => {
-    const block = infoWindowContent(record({ DeviceName: '<b>x</b>', Address: '<img src=x onerror=alert(1)>' }));
+    const block = infoWindowContent(
+      record({ DeviceName: '<b>x</b>', Address: '<img src=x onerror=alert(1)>' }),
+    );
     expect(block.querySelector('b, img')).toBeNull();
     expect(rows(block).at(-1)).toBe('地址:<img src=x onerror=alert(1)>');
   });

@@ -115,7 +115,10 @@ export interface InfoWindowContentOptions {
 }
 
 /** The window's content, sized by `infoWindowSize`. */
-export function infoWindowContent(record: MonitorRecord, options: InfoWindowContentOptions = {}): HTMLElement {
+export function infoWindowContent(
+  record: MonitorRecord,
+  options: InfoWindowContentOptions = {},
+): HTMLElement {
   const group = modelGroup(record.Model);
   const size = infoWindowSize(record);
   const block = element('div', 'device-window');
@@ -138,7 +141,12 @@ export function infoWindowContent(record: MonitorRecord, options: InfoWindowCont
     row(
       '通讯时间:',
       text(record.LastCommunication),
-      element('span', 'device-window__course', element('span', 'device-window__label', '方向:'), text(record.CourseName)),
+      element(
+        'span',
+        'device-window__course',
+        element('span', 'device-window__label', '方向:'),
+        text(record.CourseName),
+      ),
     ),
     row('定位时间:', text(record.DeviceDate)),
     statusRow(record),

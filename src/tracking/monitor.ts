@@ -38,7 +38,10 @@ export function isMonitorRecord(value: unknown): value is MonitorRecord {
  * The monitor record of a device, or undefined when the service answered with anything else.
  * Rejects with the service client's failure after its notice was shown.
  */
-export async function GetMonitorByDeviceID(deviceid: unknown, owner?: CallOwner): Promise<MonitorRecord | undefined> {
+export async function GetMonitorByDeviceID(
+  deviceid: unknown,
+  owner?: CallOwner,
+): Promise<MonitorRecord | undefined> {
   const id = deviceid === undefined || deviceid === null ? '' : String(deviceid);
   const reply = await soapCall<unknown>('GetMonitorByDeviceID', [['deviceid', id]], {
     waiting: false,

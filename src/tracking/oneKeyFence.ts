@@ -5,7 +5,13 @@ import type { Dialogs } from '../platform/types.ts';
 import type { CallOwner } from '../service/index.ts';
 import { isSuccess, messageOf } from '../service/index.ts';
 import { isBatteryOnlyModel } from '../devices/models.ts';
-import { AddGeoFence, DeleteGeoFence, GetGeoFenceListByDeviceID, oneKeyFenceName, type GeoFence } from '../fences/api.ts';
+import {
+  AddGeoFence,
+  DeleteGeoFence,
+  GetGeoFenceListByDeviceID,
+  oneKeyFenceName,
+  type GeoFence,
+} from '../fences/api.ts';
 import { Circle, type tvMap } from '../map/index.ts';
 
 export const FENCE_ON_CAPTION = '关闭围栏';
@@ -60,7 +66,10 @@ export class OneKeyFence {
   async check(): Promise<void> {
     let fences: GeoFence[];
     try {
-      fences = await GetGeoFenceListByDeviceID(this.host.deviceId, { waiting: false, owner: this.host.owner });
+      fences = await GetGeoFenceListByDeviceID(this.host.deviceId, {
+        waiting: false,
+        owner: this.host.owner,
+      });
     } catch {
       // A refusal or a failed transport changes nothing; the next refresh asks again.
       return;

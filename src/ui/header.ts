@@ -24,3 +24,13 @@ export function pageHeader(title: string, onBack?: () => void, actions?: Templat
     <span class="page-header__actions">${actions ?? ''}</span>
   </header>`;
 }
+
+/** A count over a header icon; above 999 it reads "999+". */
+export function countFigure(count: number): string {
+  return count > 999 ? '999+' : String(count);
+}
+
+/** The count badge over a header icon, with a class of the screen's own for its tests and styles. */
+export function countBadge(count: number, className: string): TemplateResult {
+  return html`<span class="page-header__count ${className}">${countFigure(count)}</span>`;
+}

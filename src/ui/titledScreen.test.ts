@@ -7,7 +7,10 @@ afterEach(() => double.dispose());
 
 describe('titledScreen onBackFire', () => {
   it.each([
-    ['the back arrow', () => double.screens.get('Order')!.root.querySelector<HTMLElement>('.page-header__back')!.click()],
+    [
+      'the back arrow',
+      () => double.screens.get('Order')!.root.querySelector<HTMLElement>('.page-header__back')!.click(),
+    ],
     ['the back key', () => double.screens.back()],
   ])('fires the event at the named screen and closes on %s', async (_how, goBack) => {
     double = installTestPlatform({
@@ -22,7 +25,9 @@ describe('titledScreen onBackFire', () => {
     expect(double.screens.get('Order')!.root.querySelector('h1')?.textContent).toBe('指令');
     goBack();
     await double.flush();
-    expect(double.screens.events.map((e) => [e.screenId, e.event, e.delivered])).toEqual([['DeviceMap', 'customEvent', true]]);
+    expect(double.screens.events.map((e) => [e.screenId, e.event, e.delivered])).toEqual([
+      ['DeviceMap', 'customEvent', true],
+    ]);
     expect(double.screens.ids()).toEqual(['DeviceMap']);
   });
 });
