@@ -15,15 +15,23 @@ function median(values: number[]): number {
   return sorted.length % 2 ? (sorted[middle] ?? 0) : ((sorted[middle - 1] ?? 0) + (sorted[middle] ?? 0)) / 2;
 }
 
-export async function mapDraw(browser: Browser, service: Service): Promise<{ facadeMs: number; leafletMs: number; ratio: number }> {
+export async function mapDraw(
+  browser: Browser,
+  service: Service,
+): Promise<{ facadeMs: number; leafletMs: number; ratio: number }> {
   const phone = await openPhone(browser, `${service.url}dev/maps.html?provider=BAIDU`);
   try {
     const page = phone.page;
-    await page.waitForFunction(() => (window as unknown as { __maps?: { ready: boolean } }).__maps?.ready === true);
+    await page.waitForFunction(
+      () => (window as unknown as { __maps?: { ready: boolean } }).__maps?.ready === true,
+    );
     const run = (name: 'facadeDraw' | 'leafletDraw') =>
       page.evaluate(
         ([fn, points, markers]) =>
-          (window as unknown as Record<string, Record<string, Bench>>).__maps![fn as string]!(points as number, markers as number),
+          (window as unknown as Record<string, Record<string, Bench>>).__maps![fn as string]!(
+            points as number,
+            markers as number,
+          ),
         [name, POINTS, MARKERS] as const,
       );
     // One warm-up each, then alternate so that both see the same state of the page.

@@ -4,6 +4,7 @@ import { loginBytes } from './loginBytes.ts';
 import { deviceList } from './deviceList.ts';
 import { mapDraw } from './mapDraw.ts';
 import { serviceThroughput } from './service.ts';
+import { trackingRefresh } from './trackingRefresh.ts';
 
 const service = await startService();
 const browser = await launchBrowser();
@@ -19,6 +20,13 @@ try {
     `device list, 10,000 devices in 50 groups (medians of 5; naive list ${list.baseline.toFixed(1)} ms): ` +
       `first render ${r(list.render)}x (goal <= 0.5), search keystroke ${r(list.keystroke)}x (goal <= 0.1), ` +
       `tab switch ${r(list.tabSwitch)}x (goal <= 0.1), DOM nodes in the list ${list.nodes} (goal < 3,000; naive ${list.naiveNodes})`,
+  );
+  const tracking = await trackingRefresh(browser, service);
+  console.log(
+    `tracking screen after 1,000 refreshes against after 100: heap ${tracking.heapRatio.toFixed(2)}x ` +
+      `(${(tracking.early.heap / 1e6).toFixed(1)} -> ${(tracking.late.heap / 1e6).toFixed(1)} MB), DOM nodes ` +
+      `${tracking.nodeRatio.toFixed(2)}x (${tracking.early.nodes} -> ${tracking.late.nodes}; trail segments ` +
+      `${tracking.early.trail} -> ${tracking.late.trail}) (goal: bounded, about 1x)`,
   );
   const map = await mapDraw(browser, service);
   console.log(
