@@ -8,7 +8,7 @@ import type { ScreenContext, ScreenDefinition } from '../platform/types.ts';
 import { getMapType, getState } from '../app/app.ts';
 import { openWindow } from '../app/openWindow.ts';
 import { VirtualList, type VirtualItem } from '../ui/virtualList.ts';
-import { countBadge } from '../ui/header.ts';
+import { bellIcon, countBadge } from '../ui/header.ts';
 import { bindPullRefresh } from '../ui/pullRefresh.ts';
 import { getDevicesList, getGroupList } from './api.ts';
 import {
@@ -55,12 +55,7 @@ function mount(ctx: ScreenContext): void {
           aria-label="报警消息"
           @click=${() => void openWindow(ctx, 'Message')}
         >
-          <svg viewBox="0 0 24 24" width="24" height="24" aria-hidden="true" fill="currentColor">
-            <path
-              d="M12 22a2.5 2.5 0 0 0 2.45-2h-4.9A2.5 2.5 0 0 0 12 22zm7-6V11a7 7 0 0 0-5.5-6.84V3.5a1.5 1.5 0 0 0-3 0v.66A7 7 0 0 0 5 11v5l-2 2v1h18v-1z"
-            />
-          </svg>
-          ${counters ? countBadge(counters.alarms, 'devices__alarm-figure') : ''}
+          ${bellIcon} ${counters ? countBadge(counters.alarms, 'devices__alarm-figure') : ''}
         </button>
       </header>
       <nav class="devices__tabs" role="tablist">

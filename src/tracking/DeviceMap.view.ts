@@ -2,7 +2,7 @@
 // part of the template, so re-rendering never replaces the provider's map.
 import { html, type TemplateResult } from 'lit-html';
 import { imageUrl } from '../ui/images.ts';
-import { countBadge } from '../ui/header.ts';
+import { backArrow, bellIcon, countBadge } from '../ui/header.ts';
 
 export interface DeviceMapState {
   deviceLogin: boolean;
@@ -38,23 +38,6 @@ export interface DeviceMapActions {
 }
 
 const mapImage = (file: string) => imageUrl(`mapimage/${file}`);
-
-const backArrow = html`<svg viewBox="0 0 24 24" width="24" height="24" aria-hidden="true">
-  <path
-    d="M15.5 4.5 8 12l7.5 7.5"
-    fill="none"
-    stroke="currentColor"
-    stroke-width="2.2"
-    stroke-linecap="round"
-    stroke-linejoin="round"
-  />
-</svg>`;
-
-const bell = html`<svg viewBox="0 0 24 24" width="24" height="24" aria-hidden="true" fill="currentColor">
-  <path
-    d="M12 22a2.5 2.5 0 0 0 2.45-2h-4.9A2.5 2.5 0 0 0 12 22zm7-6V11a7 7 0 0 0-5.5-6.84V3.5a1.5 1.5 0 0 0-3 0v.66A7 7 0 0 0 5 11v5l-2 2v1h18v-1z"
-  />
-</svg>`;
 
 const layers = html`<svg
   viewBox="0 0 24 24"
@@ -107,7 +90,7 @@ function header(state: DeviceMapState, actions: DeviceMapActions): TemplateResul
     }
     <h1 class="page-header__title">实时追踪</h1>
     <button class="device-map__messages" aria-label="报警消息" @click=${actions.messages}>
-      ${bell}${state.badge > 0 ? countBadge(state.badge, 'device-map__badge') : ''}
+      ${bellIcon}${state.badge > 0 ? countBadge(state.badge, 'device-map__badge') : ''}
     </button>
   </header>`;
 }
