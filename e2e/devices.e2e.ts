@@ -1,30 +1,15 @@
 // The device list of the demo user against the development service.
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import {
-  closePhone,
-  launchBrowser,
-  openPhone,
-  settled,
-  startService,
-  type PhonePage,
-  type Service,
-} from './harness.ts';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { closePhone, openPhone, settled, startService, type PhonePage } from './harness.ts';
+import { useServiceAndBrowser } from './setup.ts';
 
-let service: Service;
-let browser: Browser;
+const env = useServiceAndBrowser();
 let phone: PhonePage;
 let listRequests: number;
 
-beforeAll(async () => {
-  [service, browser] = await Promise.all([startService(), launchBrowser()]);
-});
-afterAll(async () => {
-  await browser?.close();
-  await service?.close();
-});
 beforeEach(async () => {
-  phone = await openPhone(browser, service.url);
+  phone = await openPhone(env.browser, env.service.url);
   listRequests = 0;
   phone.page.on('request', (r) => {
     if (/op=GetDevicesList/.test(r.url())) listRequests += 1;

@@ -1,31 +1,17 @@
 // Person and car on the tracking screen with a phone position given by the test, and the car
 // finder's route page, against the development service's stand-ins.
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
+import { afterEach, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
 import { writeStoredSetting } from './stores.ts';
-import {
-  closePhone,
-  launchBrowser,
-  openPhone,
-  startService,
-  type PhonePage,
-  type Service,
-} from './harness.ts';
+import { closePhone, openPhone, type PhonePage } from './harness.ts';
+import { useServiceAndBrowser } from './setup.ts';
 
-let service: Service;
-let browser: Browser;
+const env = useServiceAndBrowser();
 let phone: PhonePage;
 
 /** A phone in Shenzhen, a few kilometres from the first demo device's route. */
 const PHONE = { latitude: 22.54, longitude: 114.05 };
 
-beforeAll(async () => {
-  [service, browser] = await Promise.all([startService(), launchBrowser()]);
-});
-afterAll(async () => {
-  await browser?.close();
-  await service?.close();
-});
 afterEach(async (test) => {
   expect(await phone.cspViolations()).toEqual([]);
   await closePhone(phone, test);
@@ -50,7 +36,7 @@ async function openFirstDevice(page: Page, mapType: (typeof PROVIDERS)[number]) 
 
 describe.each(PROVIDERS)('person and car on the $text stand-in', (mapType) => {
   it('shows the phone marker and the distance, and a second tap returns to the device', async () => {
-    phone = await openPhone(browser, service.url, { geolocation: PHONE });
+    phone = await openPhone(env.browser, env.service.url, { geolocation: PHONE });
     const { page } = phone;
     await openFirstDevice(page, mapType);
     const screen = tracking(page);
@@ -89,7 +75,7 @@ const ROUTE_PAGES = {
 
 describe.each(PROVIDERS)('the car finder on the $text stand-in', (mapType) => {
   it('opens the route page for the phone and the device, and comes back with the menu closed', async () => {
-    phone = await openPhone(browser, service.url, { geolocation: PHONE });
+    phone = await openPhone(env.browser, env.service.url, { geolocation: PHONE });
     const { page } = phone;
     await openFirstDevice(page, mapType);
     await tracking(page).locator('.device-map__menu').click();

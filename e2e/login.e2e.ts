@@ -1,39 +1,25 @@
 // Journeys of the login screen against the development service.
 import { createHash } from 'node:crypto';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import {
-  closePhone,
-  launchBrowser,
-  openPhone,
-  startService,
-  type PhonePage,
-  type Service,
-} from './harness.ts';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { closePhone, openPhone, type PhonePage } from './harness.ts';
+import { useServiceAndBrowser } from './setup.ts';
 import { readBrowserStores } from './stores.ts';
 
 const DEMO = { account: 'demo', password: '123456' };
 const DEVICE = { account: '868120300000001', password: '123456' };
 const digest = createHash('md5').update(DEMO.password).digest();
 
-let service: Service;
-let browser: Browser;
+const env = useServiceAndBrowser();
 let phone: PhonePage;
 /** Tokens handed out by the service during the current test. */
 let tokens: string[];
 let loginRequests: number;
 
-beforeAll(async () => {
-  [service, browser] = await Promise.all([startService(), launchBrowser()]);
-});
-afterAll(async () => {
-  await browser?.close();
-  await service?.close();
-});
 beforeEach(async () => {
   tokens = [];
   loginRequests = 0;
-  phone = await openPhone(browser, service.url);
+  phone = await openPhone(env.browser, env.service.url);
   phone.page.on('request', (r) => {
     if (/\/TvLogin$/i.test(r.url())) loginRequests += 1;
   });

@@ -1,21 +1,13 @@
 // The map layer's development page in Chromium at a phone size, one provider at a time: the
 // stand-in draws the marker with its title, the info window, the circle, the line and the
 // moving marker, and the page breaks no Content-Security-Policy rule.
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser } from 'playwright-core';
-import { closePhone, launchBrowser, openPhone, startService, type PhonePage, type Service } from './harness.ts';
+import { afterEach, describe, expect, it } from 'vitest';
+import { useServiceAndBrowser } from './setup.ts';
+import { closePhone, openPhone, type PhonePage } from './harness.ts';
 
-let service: Service;
-let browser: Browser;
+const env = useServiceAndBrowser();
 let phone: PhonePage | undefined;
 
-beforeAll(async () => {
-  [service, browser] = await Promise.all([startService(), launchBrowser()]);
-});
-afterAll(async () => {
-  await browser?.close();
-  await service?.close();
-});
 afterEach(async (test) => {
   if (!phone) return;
   expect(await phone.cspViolations()).toEqual([]);
@@ -31,11 +23,16 @@ interface Held {
 
 describe.each(['BAIDU', 'AMAP', 'GOOGLE'])('the development page on %s', (provider) => {
   it('draws every overlay of the demo', async () => {
-    phone = await openPhone(browser, `${service.url}dev/maps.html?provider=${provider}`);
+    phone = await openPhone(env.browser, `${env.service.url}dev/maps.html?provider=${provider}`);
     const page = phone.page;
-    await page.waitForFunction(() => (window as unknown as { __maps?: { ready: boolean } }).__maps?.ready === true);
+    await page.waitForFunction(
+      () => (window as unknown as { __maps?: { ready: boolean } }).__maps?.ready === true,
+    );
     const held = await page.evaluate(
-      (p) => (window as unknown as { __maps: { demos: Record<string, { state(): Held }> } }).__maps.demos[p]!.state(),
+      (p) =>
+        (window as unknown as { __maps: { demos: Record<string, { state(): Held }> } }).__maps.demos[
+          p
+        ]!.state(),
       provider,
     );
     const kinds = held.overlays.map((o) => o.kind);
@@ -53,11 +50,15 @@ describe.each(['BAIDU', 'AMAP', 'GOOGLE'])('the development page on %s', (provid
 });
 
 it('switches the AMap stand-in to its satellite look', async () => {
-  phone = await openPhone(browser, `${service.url}dev/maps.html?provider=AMAP`);
+  phone = await openPhone(env.browser, `${env.service.url}dev/maps.html?provider=AMAP`);
   const page = phone.page;
-  await page.waitForFunction(() => (window as unknown as { __maps?: { ready: boolean } }).__maps?.ready === true);
+  await page.waitForFunction(
+    () => (window as unknown as { __maps?: { ready: boolean } }).__maps?.ready === true,
+  );
   await page.evaluate(() => {
-    const demo = (window as unknown as { __maps: { demos: Record<string, { map: { setMapType(p: unknown): void } }> } }).__maps.demos.AMAP!;
+    const demo = (
+      window as unknown as { __maps: { demos: Record<string, { map: { setMapType(p: unknown): void } }> } }
+    ).__maps.demos.AMAP!;
     demo.map.setMapType([1]);
   });
   await page.waitForFunction(() => document.querySelector('.standin-map--satellite') !== null);

@@ -1,28 +1,14 @@
 // The tracking screen of an online demo device on the Baidu Map and AMap stand-ins, and the
 // tracking screen of a device login.
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import {
-  closePhone,
-  launchBrowser,
-  openPhone,
-  startService,
-  type PhonePage,
-  type Service,
-} from './harness.ts';
+import { afterEach, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { closePhone, openPhone, type PhonePage } from './harness.ts';
+import { useServiceAndBrowser } from './setup.ts';
 import { writeStoredSetting } from './stores.ts';
 
-let service: Service;
-let browser: Browser;
+const env = useServiceAndBrowser();
 let phone: PhonePage | undefined;
 
-beforeAll(async () => {
-  [service, browser] = await Promise.all([startService(), launchBrowser()]);
-});
-afterAll(async () => {
-  await browser?.close();
-  await service?.close();
-});
 afterEach(async (test) => {
   if (!phone) return;
   expect(await phone.cspViolations()).toEqual([]);
@@ -79,7 +65,7 @@ describe.each([
   ['高德', 'AMAP'],
 ])('tracking on the %s stand-in', (text, value) => {
   it('follows a moving device, toggles the window, switches map types and sets and removes a fence', async () => {
-    phone = await openPhone(browser, service.url);
+    phone = await openPhone(env.browser, env.service.url);
     const { page } = phone;
     await writeStoredSetting(page, 'mapType', { text, value });
     await page.reload();
@@ -144,7 +130,7 @@ describe.each([
 
 describe('device login', () => {
   it('shows 注销 instead of back and quits only on a second back press within 1000 ms', async () => {
-    phone = await openPhone(browser, service.url);
+    phone = await openPhone(env.browser, env.service.url);
     const { page } = phone;
     await logIn(page, DEVICE_LOGIN.account, DEVICE_LOGIN.password);
     const map = tracking(page);
