@@ -1,10 +1,18 @@
-// Routes that exist only in development mode: the text messages the service would have sent, and
-// the public key its update packages are signed with.
+// Routes that exist only in development mode: the text messages the service would have sent, the
+// public key its update packages are signed with, and a hand on the simulation's clock so that
+// journeys step the devices instead of waiting for them.
 import type { FastifyInstance } from 'fastify';
 import type { Outbox } from './sms.ts';
 import type { Signer } from './updates/signing.ts';
+import type { Simulator } from './sim/simulator.ts';
 
-export function registerDevRoutes(app: FastifyInstance, deps: { outbox: Outbox; signer: Signer }): void {
+/** The longest simulated time one step may cover: a day. */
+const MAX_STEP_MS = 24 * 3600_000;
+
+export function registerDevRoutes(
+  app: FastifyInstance,
+  deps: { outbox: Outbox; signer: Signer; simulator: Simulator },
+): void {
   app.get('/dev/outbox', async (_request, reply) => {
     reply.header('Cache-Control', 'no-store');
     return { messages: deps.outbox.list() };
@@ -12,5 +20,14 @@ export function registerDevRoutes(app: FastifyInstance, deps: { outbox: Outbox; 
   app.get('/dev/publisher-key', async (_request, reply) => {
     reply.header('Cache-Control', 'no-store');
     return { algorithm: 'Ed25519', publicKey: deps.signer.publicKeyHex };
+  });
+  app.post<{ Body: { ms?: unknown } }>('/dev/simulation/step', async (request, reply) => {
+    const ms = Number(request.body?.ms);
+    if (!Number.isFinite(ms) || ms <= 0 || ms > MAX_STEP_MS) {
+      return reply.code(400).send({ error: `ms must be a number of milliseconds from 1 to ${MAX_STEP_MS}` });
+    }
+    deps.simulator.step(ms);
+    reply.header('Cache-Control', 'no-store');
+    return { stepped: ms };
   });
 }

@@ -56,10 +56,39 @@ export const config = {
   get amapRoutePageBase(): string {
     return baseSetting('VITE_AMAP_ROUTE_PAGE_BASE');
   },
+  /** Base address of Google Maps' route pages (the Google car finder); the app's own origin by default. */
+  get googleRoutePageBase(): string {
+    return baseSetting('VITE_GOOGLE_ROUTE_PAGE_BASE');
+  },
+  /** Tencent Maps key (32 hexadecimal digits); the default is the development service's stand-in key. */
+  tencentMapKey: setting('VITE_TENCENT_MAP_KEY', '00000000000000000000000000000000'),
+  /** Base address of Tencent Maps' coordinate translation service; the app's own origin by default. */
+  get tencentWebServiceBase(): string {
+    return baseSetting('VITE_TENCENT_WEB_SERVICE_BASE');
+  },
+  /** Base address of Tencent Maps' street-view pages; the app's own origin by default. */
+  get tencentStreetViewPageBase(): string {
+    return baseSetting('VITE_TENCENT_STREET_VIEW_PAGE_BASE');
+  },
+  /** Base address of Google Maps' embedded street-view pages; the app's own origin by default. */
+  get googleStreetViewPageBase(): string {
+    return baseSetting('VITE_GOOGLE_STREET_VIEW_PAGE_BASE');
+  },
   /** Every base a provider page may be framed from; the web frames refuse any other address. */
   get framePageBases(): string[] {
-    return [this.baiduRoutePageBase, this.amapRoutePageBase];
+    return [
+      this.baiduRoutePageBase,
+      this.amapRoutePageBase,
+      this.googleRoutePageBase,
+      this.tencentStreetViewPageBase,
+      this.googleStreetViewPageBase,
+    ];
   },
+  /**
+   * Ed25519 public key (64 hexadecimal digits) of the publisher whose signature every update
+   * package must carry; empty means no package can be verified, so none is installed.
+   */
+  updatePublisherKey: setting('VITE_UPDATE_PUBLISHER_KEY', ''),
   /** Leaflet tile URL templates for the stand-ins' plain and satellite looks; empty draws a grid. */
   mapTileUrl: setting('VITE_MAP_TILE_URL', ''),
   mapSatelliteTileUrl: setting('VITE_MAP_SATELLITE_TILE_URL', ''),

@@ -11,7 +11,7 @@ function tab(name: string): ScreenDefinition {
   return {
     name,
     mount(ctx) {
-      for (const event of ['DevicePage', 'UserPage'])
+      for (const event of ['DevicePage', 'UserPage'] as const)
         ctx.on(event, () => void (received[name] ??= []).push(event));
     },
   };

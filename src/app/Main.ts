@@ -1,22 +1,23 @@
 // The home of a user-account login: a tab bar with the device list and the user centre, each a
 // child screen of its own that other screens address by its identity.
-import { html, render, svg } from 'lit-html';
+import { html, render } from 'lit-html';
+import { glyph, type GlyphName } from '../ui/glyphs.ts';
 import { platform } from '../platform/index.ts';
 import type { ScreenContext, ScreenDefinition } from '../platform/types.ts';
 import './Main.css';
 
 type TabId = 'Device' | 'UserInfo';
 
-const TABS: { id: TabId; label: string; icon: ReturnType<typeof svg> }[] = [
+const TABS: { id: TabId; label: string; icon: GlyphName }[] = [
   {
     id: 'Device',
     label: '设备',
-    icon: svg`<path d="M12 2.5c-3.9 0-7 3-7 6.8C5 14.4 12 21.5 12 21.5s7-7.1 7-12.2c0-3.8-3.1-6.8-7-6.8zm0 9.3a2.6 2.6 0 1 1 0-5.2 2.6 2.6 0 0 1 0 5.2z" />`,
+    icon: 'pin',
   },
   {
     id: 'UserInfo',
     label: '我',
-    icon: svg`<path d="M12 12.2a4.6 4.6 0 1 0 0-9.2 4.6 4.6 0 0 0 0 9.2zm0 2.1c-4.2 0-8.5 2.1-8.5 5.2V21h17v-1.5c0-3.1-4.3-5.2-8.5-5.2z" />`,
+    icon: 'user',
   },
 ];
 
@@ -59,9 +60,7 @@ async function mount(ctx: ScreenContext): Promise<void> {
                 data-tab=${t.id}
                 @click=${() => select(t.id)}
               >
-                <svg viewBox="0 0 24 24" width="24" height="24" aria-hidden="true" fill="currentColor">
-                  ${t.icon}
-                </svg>
+                ${glyph(t.icon)}
                 <span>${t.label}</span>
               </button>`,
           )}

@@ -1,3 +1,4 @@
+// Sign-up with a text-message code.
 import { titledScreen } from '../ui/titledScreen.ts';
 
-export default titledScreen('register', '注册账号');
+export default titledScreen('register', '注册');

@@ -1,4 +1,5 @@
+// The remote commands of one device. Going back closes the tracking screen's menu.
+import { closeTrackingMenu } from '../app/routing.ts';
 import { titledScreen } from '../ui/titledScreen.ts';
 
-// The commands of one device. Going back closes the tracking screen's menu.
-export default titledScreen('Order', '指令', { onBackFire: { screenId: 'DeviceMap', event: 'customEvent' } });
+export default titledScreen('Order', '发送指令', { onBack: closeTrackingMenu });

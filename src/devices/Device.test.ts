@@ -105,7 +105,7 @@ describe('device list', () => {
     await reload();
     expect(requests).toEqual(['GetGroupList', 'GetDevicesList']);
     expect(texts(root, '.devices__tab')).toEqual(['在线(3)', '离线(2)', '未激活(1)', '全部(6)']);
-    expect(texts(root, '.devices__alarm-figure')).toEqual(['999+']);
+    expect(texts(root, '.devices__alarm .page-header__count')).toEqual(['999+']);
     expect(texts(root, '.dev-section__name')).toEqual(["默认组 O'Neil", '车队', '空组']);
     // "在线" is active: the online devices of known groups; the one of group 99 is shown nowhere.
     expect(rowNames(root)).toEqual(['KV-A1 粤B1', '货车A1']);
@@ -127,7 +127,7 @@ describe('device list', () => {
   ])('shows an alarm sum of %s as %s', async (sum, figure) => {
     const root = await start({ devices: [device(1, { ExceptionCount: String(sum) })] });
     await reload();
-    expect(texts(root, '.devices__alarm-figure')).toEqual([figure]);
+    expect(texts(root, '.devices__alarm .page-header__count')).toEqual([figure]);
   });
 
   it('shows speed while moving, the stop duration otherwise, and a not-activated row with its badge alone', async () => {

@@ -8,7 +8,8 @@ import type { ScreenContext, ScreenDefinition } from '../platform/types.ts';
 import { getMapType, getState } from '../app/app.ts';
 import { openWindow } from '../app/openWindow.ts';
 import { VirtualList, type VirtualItem } from '../ui/virtualList.ts';
-import { bellIcon, countBadge } from '../ui/header.ts';
+import { iconButton, pageHeader } from '../ui/header.ts';
+import { glyph } from '../ui/glyphs.ts';
 import { bindPullRefresh } from '../ui/pullRefresh.ts';
 import { getDevicesList, getGroupList } from './api.ts';
 import {
@@ -39,25 +40,17 @@ function mount(ctx: ScreenContext): void {
 
   const chrome = () =>
     html`<div class="devices">
-      <header class="page-header devices__header">
-        <button
-          class="page-header__button devices__add"
-          aria-label="添加设备"
-          @click=${() => void openWindow(ctx, 'AddGPS')}
-        >
-          <svg viewBox="0 0 24 24" width="26" height="26" aria-hidden="true">
-            <path d="M12 5v14M5 12h14" stroke="currentColor" stroke-width="2.2" stroke-linecap="round" />
-          </svg>
-        </button>
-        <h1 class="page-header__title">设备列表</h1>
-        <button
-          class="page-header__button devices__alarm"
-          aria-label="报警消息"
-          @click=${() => void openWindow(ctx, 'Message')}
-        >
-          ${bellIcon} ${counters ? countBadge(counters.alarms, 'devices__alarm-figure') : ''}
-        </button>
-      </header>
+      ${pageHeader({
+        title: '设备列表',
+        className: 'devices__header',
+        start: iconButton('plus', '添加设备', () => void openWindow(ctx, 'AddGPS'), {
+          className: 'devices__add',
+        }),
+        end: iconButton('bell', '报警消息', () => void openWindow(ctx, 'Message'), {
+          className: 'devices__alarm',
+          badge: counters?.alarms,
+        }),
+      })}
       <nav class="devices__tabs" role="tablist">
         ${TABS.map(
           (t) =>
@@ -73,18 +66,7 @@ function mount(ctx: ScreenContext): void {
         )}
       </nav>
       <div class="devices__search">
-        <svg
-          viewBox="0 0 24 24"
-          width="18"
-          height="18"
-          aria-hidden="true"
-          fill="none"
-          stroke="currentColor"
-          stroke-width="2"
-        >
-          <circle cx="11" cy="11" r="6.5" />
-          <path d="m16 16 4.5 4.5" stroke-linecap="round" />
-        </svg>
+        ${glyph('search', 18)}
         <input
           type="search"
           name="search"
@@ -215,5 +197,5 @@ function element(root: HTMLElement, selector: string): HTMLElement {
   return found;
 }
 
-const screen: ScreenDefinition = { name: 'Device', title: '设备列表', mount };
+const screen: ScreenDefinition = { name: 'Device', mount };
 export default screen;

@@ -3,6 +3,7 @@ import { html, type TemplateResult } from 'lit-html';
 import { styleMap } from 'lit-html/directives/style-map.js';
 import type { DeviceRow, Section } from './deviceList.ts';
 import { imageUrl } from '../ui/images.ts';
+import { glyph } from '../ui/glyphs.ts';
 
 /** Fixed heights in CSS pixels, so the list can place items without measuring them. */
 export const SECTION_HEIGHT = 40;
@@ -21,16 +22,7 @@ function sectionView(section: Section, open: boolean): TemplateResult {
     role="button"
     aria-expanded=${open ? 'true' : 'false'}
   >
-    <svg class="dev-section__chevron" viewBox="0 0 24 24" width="16" height="16" aria-hidden="true">
-      <path
-        d="m9 6 6 6-6 6"
-        fill="none"
-        stroke="currentColor"
-        stroke-width="2.4"
-        stroke-linecap="round"
-        stroke-linejoin="round"
-      />
-    </svg>
+    <span class="dev-section__chevron">${glyph('chevron', 16)}</span>
     <span class="dev-section__name">${section.group.GroupName}</span>
     <span class="dev-section__count">${section.rows.length}</span>
   </div>`;

@@ -1,4 +1,5 @@
+// The time span of a device's history track. Going back closes the tracking screen's menu.
+import { closeTrackingMenu } from '../app/routing.ts';
 import { titledScreen } from '../ui/titledScreen.ts';
 
-// The track query of one device. Going back closes the tracking screen's menu.
-export default titledScreen('HistoricalTrack', '历史轨迹', { onBackFire: { screenId: 'DeviceMap', event: 'customEvent' } });
+export default titledScreen('HistoricalTrack', '选择日期', { onBack: closeTrackingMenu });

@@ -1,4 +1,5 @@
+// The stored data of one device. Going back closes the tracking screen's menu.
+import { closeTrackingMenu } from '../app/routing.ts';
 import { titledScreen } from '../ui/titledScreen.ts';
 
-// The details of one device. Going back closes the tracking screen's menu.
-export default titledScreen('DeviceInfo', '设备信息', { onBackFire: { screenId: 'DeviceMap', event: 'customEvent' } });
+export default titledScreen('DeviceInfo', '设备信息', { onBack: closeTrackingMenu });

@@ -19,6 +19,8 @@ export interface OpenOptions {
   hidden?: boolean;
 }
 
+import type { EventPayloadArgs, ScreenEventHandler, ScreenEventName } from './events.ts';
+
 export type EventHandler = (payload: unknown) => void | Promise<void>;
 
 /** A screen's handle on its host. Everything it registers dies with it. */
@@ -34,9 +36,9 @@ export interface ScreenContext {
   /** True until the screen closes. */
   readonly alive: boolean;
   /** Listens for a named event fired at this screen. */
-  on(event: string, handler: EventHandler): void;
+  on<K extends ScreenEventName>(event: K, handler: ScreenEventHandler<K>): void;
   /** Fires a named event at the screen with that identity; lost without error when it is not open. */
-  fire(screenId: string, event: string, payload?: unknown): void;
+  fire<K extends ScreenEventName>(screenId: string, event: K, ...payload: EventPayloadArgs<K>): void;
   /** Opens another screen by page name. */
   open(name: string, options?: OpenOptions): Promise<void>;
   /** Opens a child screen inside `container`; it closes with this screen. */
@@ -63,8 +65,6 @@ export interface ScreenContext {
 export interface ScreenDefinition {
   /** Page name, the default identity. */
   name: string;
-  /** Page title, for screens that show one in a header. */
-  title?: string;
   mount(ctx: ScreenContext): void | Promise<void>;
 }
 
@@ -75,7 +75,7 @@ export interface ScreenStack {
   /** Registers the screen table; the first `open` call uses it. */
   register(table: ScreenTable): void;
   open(name: string, options?: OpenOptions): Promise<void>;
-  fire(screenId: string, event: string, payload?: unknown): void;
+  fire<K extends ScreenEventName>(screenId: string, event: K, ...payload: EventPayloadArgs<K>): void;
   show(screenId: string, animation?: Animation): void;
   close(screenId: string): void;
   /** Identities of the open screens, bottom first. */
@@ -223,12 +223,72 @@ export interface PushClient {
   onTap(handler: (payload: string) => void): void;
 }
 
+/** The kind of system the client runs on: some facilities exist on Android only. */
+export type SystemKind = 'android' | 'other';
+
 export interface Runtime {
   readonly versionName: string;
   readonly versionCode: string;
   readonly appId: string;
+  readonly systemKind: SystemKind;
   restart(): void;
   quit(): void;
+}
+
+/** A file fetched by the downloader, held by the platform until it is installed or deleted. */
+export interface DownloadedFile {
+  /** The file's name, from the address's last path segment. */
+  readonly name: string;
+  /** HTTP status of the download; only 200 delivers a file worth installing. */
+  readonly status: number;
+  readonly bytes: Uint8Array;
+  /** Headers of the reply, lower-case names. */
+  readonly headers: Record<string, string>;
+}
+
+export interface DownloadOptions {
+  /** Bytes received so far and the announced total (0 when unknown). */
+  onProgress?: (received: number, total: number) => void;
+  signal?: AbortSignal;
+}
+
+export interface Downloader {
+  /** GETs `url` into a file; rejects with `HttpError` only when no reply came at all. */
+  download(url: string, options?: DownloadOptions): Promise<DownloadedFile>;
+  /** Forgets a downloaded file (a failed check deletes it). */
+  delete(file: DownloadedFile): Promise<void>;
+}
+
+export interface Installer {
+  /**
+   * Installs a downloaded package: a name containing ".apk" is a full app package, any other a
+   * resource package. Rejects with the installer's error text.
+   */
+  install(file: DownloadedFile): Promise<void>;
+}
+
+/** One code the scanner recognised: its symbology ("QR_CODE", "CODE_128", ...) and decoded text. */
+export interface ScannedCode {
+  format: string;
+  text: string;
+}
+
+/** Why the scanner cannot run, in the system's own words (camera refused, none present...). */
+export interface ScannerError {
+  message: string;
+}
+
+export interface ScanSession {
+  /** Stops the camera and removes the live view; safe to call more than once. */
+  stop(): void;
+}
+
+export interface CodeScanner {
+  /**
+   * Shows the live camera view inside `container` and reports each recognised code. Resolves
+   * once the camera image shows; rejects with a ScannerError when the camera cannot be used.
+   */
+  start(container: HTMLElement, onCode: (code: ScannedCode) => void): Promise<ScanSession>;
 }
 
 /** A position of the phone in WGS-84 degrees; `accuracy` in metres. */
@@ -270,6 +330,9 @@ export interface Platform {
   runtime: Runtime;
   position: PositionService;
   frames: WebFrames;
+  scanner: CodeScanner;
+  downloader: Downloader;
+  installer: Installer;
   /** Milliseconds since the epoch; the test double controls it. */
   now(): number;
 }

@@ -175,7 +175,7 @@ describe('one refresh', () => {
     const root = await open();
     expect(methods()).toEqual(['GetMonitorByDeviceID', 'GetGeoFenceListByDeviceID']);
     expect(service.calls[0]?.params).toEqual({ deviceid: '1001' });
-    expect(textOf(root, '.device-map__badge')).toBe('3');
+    expect(textOf(root, '.device-map__messages .page-header__count')).toBe('3');
     expect(textOf(root, '.device-map__speed')).toBe('36.5km/h');
     expect(textOf(root, '.device-map__coords')).toBe('经度:114.05000,纬度:22.54000');
     expect(markerIcons()).toEqual(['point-online.gif']);

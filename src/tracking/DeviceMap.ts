@@ -329,5 +329,5 @@ function makeLogoInert(area: HTMLElement): void {
   );
 }
 
-const screen: ScreenDefinition = { name: 'DeviceMap', title: '实时追踪', mount };
+const screen: ScreenDefinition = { name: 'DeviceMap', mount };
 export default screen;

@@ -2,7 +2,8 @@
 // part of the template, so re-rendering never replaces the provider's map.
 import { html, type TemplateResult } from 'lit-html';
 import { imageUrl } from '../ui/images.ts';
-import { backArrow, bellIcon, countBadge } from '../ui/header.ts';
+import { backButton, iconButton, pageHeader, textButton } from '../ui/header.ts';
+import { glyph } from '../ui/glyphs.ts';
 
 export interface DeviceMapState {
   deviceLogin: boolean;
@@ -39,60 +40,18 @@ export interface DeviceMapActions {
 
 const mapImage = (file: string) => imageUrl(`mapimage/${file}`);
 
-const layers = html`<svg
-  viewBox="0 0 24 24"
-  width="24"
-  height="24"
-  aria-hidden="true"
-  fill="none"
-  stroke="currentColor"
-  stroke-width="1.8"
-  stroke-linejoin="round"
->
-  <path d="M12 3 2.5 8 12 13l9.5-5z" fill="currentColor" fill-opacity="0.15" />
-  <path d="m2.5 12 9.5 5 9.5-5M2.5 16l9.5 5 9.5-5" />
-</svg>`;
-
-const streetIcon = html`<svg
-  viewBox="0 0 24 24"
-  width="24"
-  height="24"
-  aria-hidden="true"
-  fill="currentColor"
->
-  <circle cx="12" cy="5" r="2.4" />
-  <path d="M9.2 8.6h5.6l1.4 6.2h-2.3L13.2 21h-2.4l-.7-6.2H7.8z" />
-</svg>`;
-
-const monitorIcon = html`<svg
-  viewBox="0 0 24 24"
-  width="24"
-  height="24"
-  aria-hidden="true"
-  fill="none"
-  stroke="currentColor"
-  stroke-width="1.8"
->
-  <rect x="3" y="4" width="18" height="12" rx="2" />
-  <path d="M8 20h8M12 16v4" stroke-linecap="round" />
-  <circle cx="9" cy="10" r="1.6" fill="currentColor" stroke="none" />
-  <circle cx="15" cy="9" r="1.6" fill="currentColor" stroke="none" />
-</svg>`;
-
 function header(state: DeviceMapState, actions: DeviceMapActions): TemplateResult {
-  return html`<header class="page-header device-map__header">
-    ${
-      state.deviceLogin
-        ? html`<button class="device-map__logout" @click=${actions.logout}>注销</button>`
-        : html`<button class="page-header__back" aria-label="返回" @click=${actions.back}>
-            ${backArrow}
-          </button>`
-    }
-    <h1 class="page-header__title">实时追踪</h1>
-    <button class="device-map__messages" aria-label="报警消息" @click=${actions.messages}>
-      ${bellIcon}${state.badge > 0 ? countBadge(state.badge, 'device-map__badge') : ''}
-    </button>
-  </header>`;
+  return pageHeader({
+    title: '实时追踪',
+    className: 'device-map__header',
+    start: state.deviceLogin
+      ? textButton('注销', actions.logout, 'device-map__logout')
+      : backButton(actions.back),
+    end: iconButton('bell', '报警消息', actions.messages, {
+      className: 'device-map__messages',
+      badge: state.badge > 0 ? state.badge : undefined,
+    }),
+  });
 }
 
 function menuBar(state: DeviceMapState, actions: DeviceMapActions): TemplateResult {
@@ -152,7 +111,7 @@ export function deviceMapView(state: DeviceMapState, actions: DeviceMapActions):
               aria-label="监控中心"
               @click=${actions.monitorCenter}
             >
-              ${monitorIcon}
+              ${glyph('monitor')}
             </button>`
       }
       <div class="device-map__column">
@@ -178,10 +137,10 @@ export function deviceMapView(state: DeviceMapState, actions: DeviceMapActions):
           aria-expanded=${state.mapTypesOpen ? 'true' : 'false'}
           @click=${actions.mapTypes}
         >
-          ${layers}
+          ${glyph('layers')}
         </button>
         <button class="device-map__round device-map__street" aria-label="街景" @click=${actions.streetView}>
-          ${streetIcon}
+          ${glyph('street')}
         </button>
       </div>
       ${mapTypePanel(state, actions)}

@@ -5,7 +5,8 @@ import { html, render } from 'lit-html';
 import type { ScreenContext, ScreenDefinition } from '../platform/types.ts';
 import { platform } from '../platform/index.ts';
 import { getMapType } from '../app/app.ts';
-import { pageHeader } from '../ui/header.ts';
+import { backButton, pageHeader } from '../ui/header.ts';
+import { closeTrackingMenu } from '../app/routing.ts';
 import { readFindCarExtras, routePage } from './routePages.ts';
 import './FindCar.css';
 
@@ -15,7 +16,6 @@ export const PAGE_REFUSED_TEXT = '无法打开路线页面';
 
 const FindCar: ScreenDefinition = {
   name: 'FindCar',
-  title: FIND_CAR_TITLE,
   mount(ctx) {
     ctx.dialogs.waiting.close();
     const extras = readFindCarExtras(ctx.extras);
@@ -24,7 +24,7 @@ const FindCar: ScreenDefinition = {
     ctx.setBackHandler(back);
     render(
       html`<div class="find-car">
-        ${pageHeader(FIND_CAR_TITLE, back)}
+        ${pageHeader({ title: FIND_CAR_TITLE, start: backButton(back) })}
         <main class="find-car__page"><p class="find-car__note">${PAGE_LOADING_TEXT}</p></main>
       </div>`,
       ctx.root,
@@ -42,7 +42,7 @@ const FindCar: ScreenDefinition = {
 };
 
 function leave(ctx: ScreenContext): void {
-  ctx.fire('DeviceMap', 'customEvent');
+  closeTrackingMenu(ctx);
   ctx.close();
 }
 

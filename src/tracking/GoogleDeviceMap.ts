@@ -1,10 +1,4 @@
-import { html } from 'lit-html';
+// The tracking screen of one device on Google Maps.
 import { titledScreen } from '../ui/titledScreen.ts';
 
-// The Google Maps tracking screen of one device.
-export default titledScreen('GoogleDeviceMap', '实时跟踪', {
-  body: (ctx) => {
-    const serial = ctx.extras.SerialNumber;
-    return typeof serial === 'string' && serial ? html`<p>${serial}</p>` : '';
-  },
-});
+export default titledScreen('GoogleDeviceMap', '实时追踪');

@@ -1,6 +1,5 @@
+// Every device on one map, on Baidu Map and AMap. Going back closes the tracking screen's menu.
+import { closeTrackingMenu } from '../app/routing.ts';
 import { titledScreen } from '../ui/titledScreen.ts';
 
-// The monitor centre: every device on one map. Going back closes the tracking screen's menu.
-export default titledScreen('MonitorCenter', '监控中心', {
-  onBackFire: { screenId: 'DeviceMap', event: 'customEvent' },
-});
+export default titledScreen('MonitorCenter', '监控中心', { onBack: closeTrackingMenu });

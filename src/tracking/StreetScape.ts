@@ -1,6 +1,5 @@
+// Street view at the device's position, through Tencent Maps' page. Going back closes the tracking screen's menu.
+import { closeTrackingMenu } from '../app/routing.ts';
 import { titledScreen } from '../ui/titledScreen.ts';
 
-// Street view at the device's position. Going back closes the tracking screen's menu.
-export default titledScreen('StreetScape', '街景', {
-  onBackFire: { screenId: 'DeviceMap', event: 'customEvent' },
-});
+export default titledScreen('StreetScape', '设备位置街景', { onBack: closeTrackingMenu });

@@ -1,41 +1,61 @@
-import { html, type TemplateResult } from 'lit-html';
+// The title bar of every screen: a start slot, the title and an end slot, filled with buttons
+// described as data. No screen writes header markup of its own.
+import { html, nothing, type TemplateResult } from 'lit-html';
+import { glyph, type GlyphName } from './glyphs.ts';
 import './header.css';
 
-/** The back arrow of title bars. */
-export const backArrow = html`<svg viewBox="0 0 24 24" width="24" height="24" aria-hidden="true">
-  <path
-    d="M15.5 4.5 8 12l7.5 7.5"
-    fill="none"
-    stroke="currentColor"
-    stroke-width="2.2"
-    stroke-linecap="round"
-    stroke-linejoin="round"
-  />
-</svg>`;
+export interface IconButtonOptions {
+  /** A count shown over the glyph ("999+" above 999); none when absent. */
+  badge?: number;
+  /** A class of the screen's own, for its styles and tests. */
+  className?: string;
+  /** For toggles: whether what the button opens is open. */
+  expanded?: boolean;
+  size?: number;
+}
 
-/** The bell of the alarm-message icon in title bars. */
-export const bellIcon = html`<svg
-  viewBox="0 0 24 24"
-  width="24"
-  height="24"
-  aria-hidden="true"
-  fill="currentColor"
->
-  <path
-    d="M12 22a2.5 2.5 0 0 0 2.45-2h-4.9A2.5 2.5 0 0 0 12 22zm7-6V11a7 7 0 0 0-5.5-6.84V3.5a1.5 1.5 0 0 0-3 0v.66A7 7 0 0 0 5 11v5l-2 2v1h18v-1z"
-  />
-</svg>`;
+/** A round button that shows a glyph and is named by `label` for assistive technology. */
+export function iconButton(
+  name: GlyphName,
+  label: string,
+  onClick: () => void,
+  options: IconButtonOptions = {},
+): TemplateResult {
+  return html`<button
+    type="button"
+    class="icon-button ${options.className ?? ''}"
+    aria-label=${label}
+    aria-expanded=${options.expanded === undefined ? nothing : options.expanded ? 'true' : 'false'}
+    @click=${onClick}
+  >
+    ${glyph(name, options.size)}${options.badge === undefined ? nothing : countBadge(options.badge)}
+  </button>`;
+}
 
-/** The title bar of a screen: a back arrow when `onBack` is given, the title, and optional actions. */
-export function pageHeader(title: string, onBack?: () => void, actions?: TemplateResult): TemplateResult {
-  return html`<header class="page-header">
-    ${
-      onBack
-        ? html`<button class="page-header__back" aria-label="返回" @click=${onBack}>${backArrow}</button>`
-        : html`<span class="page-header__spacer"></span>`
-    }
-    <h1 class="page-header__title">${title}</h1>
-    <span class="page-header__actions">${actions ?? ''}</span>
+/** A header button that shows a word instead of a glyph ("编辑", "注销", "保存"). */
+export function textButton(caption: string, onClick: () => void, className = ''): TemplateResult {
+  return html`<button type="button" class="text-button ${className}" @click=${onClick}>${caption}</button>`;
+}
+
+/** The back arrow of a title bar. */
+export function backButton(onBack: () => void): TemplateResult {
+  return iconButton('back', '返回', onBack, { className: 'page-header__back' });
+}
+
+export interface PageHeaderOptions {
+  title: string;
+  /** Left of the title: usually `backButton(...)`; empty keeps the title centred. */
+  start?: TemplateResult | typeof nothing;
+  /** Right of the title: icon or text buttons. */
+  end?: TemplateResult | TemplateResult[] | typeof nothing;
+  className?: string;
+}
+
+export function pageHeader(options: PageHeaderOptions): TemplateResult {
+  return html`<header class="page-header ${options.className ?? ''}">
+    <span class="page-header__start">${options.start ?? nothing}</span>
+    <h1 class="page-header__title">${options.title}</h1>
+    <span class="page-header__end">${options.end ?? nothing}</span>
   </header>`;
 }
 
@@ -44,7 +64,7 @@ export function countFigure(count: number): string {
   return count > 999 ? '999+' : String(count);
 }
 
-/** The count badge over a header icon, with a class of the screen's own for its tests and styles. */
-export function countBadge(count: number, className: string): TemplateResult {
-  return html`<span class="page-header__count ${className}">${countFigure(count)}</span>`;
+/** The count badge over an icon button. */
+export function countBadge(count: number): TemplateResult {
+  return html`<span class="page-header__count">${countFigure(count)}</span>`;
 }

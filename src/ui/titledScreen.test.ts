@@ -5,29 +5,36 @@ import { titledScreen } from './titledScreen.ts';
 let double: TestPlatform;
 afterEach(() => double.dispose());
 
-describe('titledScreen onBackFire', () => {
+describe('titledScreen onBack', () => {
   it.each([
     [
       'the back arrow',
       () => double.screens.get('Order')!.root.querySelector<HTMLElement>('.page-header__back')!.click(),
     ],
     ['the back key', () => double.screens.back()],
-  ])('fires the event at the named screen and closes on %s', async (_how, goBack) => {
+  ])('tells the other screen and closes on %s', async (_how, goBack) => {
     double = installTestPlatform({
       screens: screenTable(
         { name: 'DeviceMap', mount: () => undefined },
-        titledScreen('Order', '指令', { onBackFire: { screenId: 'DeviceMap', event: 'customEvent' } }),
+        titledScreen('Order', '发送指令', { onBack: (ctx) => ctx.fire('DeviceMap', 'customEvent') }),
       ),
     });
     await double.screens.open('DeviceMap');
     await double.screens.open('Order');
     await double.flush();
-    expect(double.screens.get('Order')!.root.querySelector('h1')?.textContent).toBe('指令');
+    expect(double.screens.get('Order')!.root.querySelector('h1')?.textContent).toBe('发送指令');
     goBack();
     await double.flush();
     expect(double.screens.events.map((e) => [e.screenId, e.event, e.delivered])).toEqual([
       ['DeviceMap', 'customEvent', true],
     ]);
     expect(double.screens.ids()).toEqual(['DeviceMap']);
+  });
+
+  it('has no back arrow where the screen is a tab or a child', async () => {
+    double = installTestPlatform({ screens: screenTable(titledScreen('Message_ref', '', { back: false })) });
+    await double.screens.open('Message_ref');
+    await double.flush();
+    expect(double.screens.get('Message_ref')!.root.querySelector('.page-header__back')).toBeNull();
   });
 });

@@ -3,6 +3,7 @@ import { html, render } from 'lit-html';
 import type { ScreenContext, ScreenDefinition } from '../platform/types.ts';
 import { logout } from '../app/app.ts';
 import { pageHeader } from '../ui/header.ts';
+import { glyph } from '../ui/glyphs.ts';
 import '../ui/titledScreen.css';
 import './UserInfo.css';
 
@@ -13,21 +14,10 @@ function mount(ctx: ScreenContext): void {
   };
   render(
     html`<div class="titled-screen">
-      ${pageHeader('我')}
+      ${pageHeader({ title: '我' })}
       <main class="titled-screen__body">
         <button class="user-info__logout" @click=${askLogout}>
-          <svg
-            viewBox="0 0 24 24"
-            width="22"
-            height="22"
-            aria-hidden="true"
-            fill="none"
-            stroke="currentColor"
-            stroke-width="2"
-            stroke-linecap="round"
-          >
-            <path d="M15 4h3a2 2 0 0 1 2 2v12a2 2 0 0 1-2 2h-3M10 17l-5-5 5-5M5 12h11" />
-          </svg>
+          ${glyph('logout', 22)}
           <span>退出账号</span>
         </button>
       </main>

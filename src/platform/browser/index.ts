@@ -11,6 +11,8 @@ import { readDeviceInfo } from './device.ts';
 import { createBrowserScreens } from './screens.ts';
 import { createBrowserPosition } from './position.ts';
 import { createBrowserFrames } from './frames.ts';
+import { createBrowserScanner } from './scanner.ts';
+import { createBrowserDownloader, createBrowserInstaller } from './downloads.ts';
 
 export { createBrowserScreens } from './screens.ts';
 export { EncryptedStorage, SECURE_DATABASE } from './storage.ts';
@@ -50,6 +52,9 @@ export async function createBrowserPlatform(options: BrowserPlatformOptions = {}
     runtime,
     position: createBrowserPosition(),
     frames: createBrowserFrames(() => config.framePageBases),
+    scanner: createBrowserScanner(),
+    downloader: createBrowserDownloader(),
+    installer: createBrowserInstaller(),
     now: () => Date.now(),
   };
 }
@@ -72,6 +77,7 @@ function browserRuntime(closeScreens: () => void): Runtime {
     versionName: config.versionName,
     versionCode: config.versionCode,
     appId: config.appId,
+    systemKind: /\bAndroid\b/i.test(navigator.userAgent) ? 'android' : 'other',
     restart: () => location.reload(),
     // A page cannot end itself; it closes its screens and asks the browser to close the window,
     // which only a window opened by script is allowed to do.

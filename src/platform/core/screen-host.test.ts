@@ -1,7 +1,7 @@
 // The stack semantics shared by the browser and the test double, exercised through the double.
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { ScreenContext, ScreenDefinition } from '../types.ts';
-import { createTestPlatform, screenTable, type TestPlatform } from '../testing/double.ts';
+import { createTestPlatform, loose, screenTable, type TestPlatform } from '../testing/double.ts';
 
 /** A screen that records its mounts and the events it hears. */
 function probe(name: string, setup?: (ctx: ScreenContext) => void | Promise<void>) {
@@ -11,7 +11,7 @@ function probe(name: string, setup?: (ctx: ScreenContext) => void | Promise<void
     name,
     async mount(ctx) {
       mounts.push(ctx);
-      ctx.on('ping', (payload) => void heard.push(`${ctx.id}:${String(payload)}`));
+      loose(ctx).on('ping', (payload) => void heard.push(`${ctx.id}:${String(payload)}`));
       await setup?.(ctx);
     },
   };
@@ -74,7 +74,7 @@ describe('opening screens', () => {
     double = createTestPlatform({ screens: screenTable(a.definition) });
     await double.screens.open('A', { id: 'A-1' });
     await double.screens.open('A', { id: 'A-2' });
-    double.screens.fire('A-1', 'ping', 'x');
+    loose(double.screens).fire('A-1', 'ping', 'x');
     await double.flush();
 
     expect(a.mounts.map((ctx) => [ctx.id, ctx.name])).toEqual([
@@ -152,7 +152,7 @@ describe('named events', () => {
     const a = probe('A');
     double = createTestPlatform({ screens: screenTable(a.definition) });
     await double.screens.open('A');
-    double.screens.fire('A', 'unknown');
+    loose(double.screens).fire('A', 'unknown');
     await expect(double.flush()).resolves.toBeUndefined();
     expect(a.heard).toEqual([]);
   });
@@ -163,19 +163,19 @@ describe('named events', () => {
     const screen: ScreenDefinition = {
       name: 'A',
       mount(ctx) {
-        ctx.on('slow', async () => {
+        loose(ctx).on('slow', async () => {
           steps.push('slow:start');
           await gate.promise;
           steps.push('slow:end');
         });
-        ctx.on('fast', (payload) => void steps.push(`fast:${String(payload)}`));
-        ctx.on('fast', () => void steps.push('fast:second handler'));
+        loose(ctx).on('fast', (payload) => void steps.push(`fast:${String(payload)}`));
+        loose(ctx).on('fast', () => void steps.push('fast:second handler'));
       },
     };
     double = createTestPlatform({ screens: screenTable(screen) });
     await double.screens.open('A');
-    double.screens.fire('A', 'slow');
-    double.screens.fire('A', 'fast', 1);
+    loose(double.screens).fire('A', 'slow');
+    loose(double.screens).fire('A', 'fast', 1);
     double.screens.get('A')!.deliver(() => void steps.push('delivered'));
     await double.flush();
     expect(steps).toEqual(['slow:start']);
@@ -211,15 +211,15 @@ describe('named events', () => {
     const screen: ScreenDefinition = {
       name: 'A',
       mount(ctx) {
-        ctx.on('x', () => {
+        loose(ctx).on('x', () => {
           throw new Error('handler broke');
         });
-        ctx.on('x', () => void heard.push('second'));
+        loose(ctx).on('x', () => void heard.push('second'));
       },
     };
     double = createTestPlatform({ screens: screenTable(screen) });
     await double.screens.open('A');
-    expect(() => double.screens.fire('A', 'x')).not.toThrow();
+    expect(() => loose(double.screens).fire('A', 'x')).not.toThrow();
     await expect(double.flush()).rejects.toThrow('handler broke');
     expect(heard).toEqual(['second']);
   });
@@ -227,17 +227,17 @@ describe('named events', () => {
   it('drops work delivered to a screen that closed, queued before or after the close', async () => {
     const gate = deferred();
     const ran: string[] = [];
-    const a = probe('A', (ctx) => ctx.on('hold', () => gate.promise));
+    const a = probe('A', (ctx) => loose(ctx).on('hold', () => gate.promise));
     double = createTestPlatform({ screens: screenTable(a.definition) });
     await double.screens.open('A');
     const ctx = a.mounts[0];
-    double.screens.fire('A', 'hold');
+    loose(double.screens).fire('A', 'hold');
     ctx.deliver(() => void ran.push('queued before close'));
     await double.flush();
     ctx.close();
     gate.resolve();
     ctx.deliver(() => void ran.push('after close'));
-    double.screens.fire('A', 'ping', 'late');
+    loose(double.screens).fire('A', 'ping', 'late');
     await double.flush();
 
     expect(ran).toEqual([]);
@@ -296,7 +296,7 @@ describe('child screens', () => {
 
   it('mount inside their container, hear events by identity and stay out of the stack', async () => {
     const { main, tab } = await openMainWithTab();
-    double.screens.fire('Device', 'ping', 'reload');
+    loose(double.screens).fire('Device', 'ping', 'reload');
     await double.flush();
 
     expect(main.mounts[0].root.contains(tab.mounts[0].root)).toBe(true);
@@ -315,7 +315,7 @@ describe('child screens', () => {
     expect(closed).toHaveBeenCalledOnce();
     expect(tab.mounts[0].alive).toBe(false);
     expect(double.screens.get('Device')).toBeUndefined();
-    double.screens.fire('Device', 'ping');
+    loose(double.screens).fire('Device', 'ping');
     await double.flush();
     expect(tab.heard).toEqual([]);
   });

@@ -11,6 +11,7 @@ import type {
   ScreenStack,
   ScreenTable,
 } from '../types.ts';
+import type { EventPayloadArgs, ScreenEventHandler, ScreenEventName } from '../events.ts';
 import { SerialQueue, type Task } from './serial-queue.ts';
 
 export interface ScreenView {
@@ -118,15 +119,17 @@ class OpenScreen implements ScreenContext {
     return this.isAlive;
   }
 
-  on(event: string, handler: EventHandler): void {
+  on<K extends ScreenEventName>(event: K, handler: ScreenEventHandler<K>): void {
     if (!this.isAlive) return;
+    // The map of names to payloads is checked where events are fired; here they are just values.
+    const untyped = handler as EventHandler;
     const list = this.handlers.get(event);
-    if (list) list.push(handler);
-    else this.handlers.set(event, [handler]);
+    if (list) list.push(untyped);
+    else this.handlers.set(event, [untyped]);
   }
 
-  fire(screenId: string, event: string, payload?: unknown): void {
-    this.host.fire(screenId, event, payload);
+  fire<K extends ScreenEventName>(screenId: string, event: K, ...payload: EventPayloadArgs<K>): void {
+    this.host.fire(screenId, event, payload[0]);
   }
 
   open(name: string, options?: OpenOptions): Promise<void> {

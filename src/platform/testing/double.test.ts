@@ -5,6 +5,7 @@ import { HttpError } from '../types.ts';
 import { platform } from '../index.ts';
 import {
   createTestPlatform,
+  loose,
   httpReply,
   injectHttp,
   installTestPlatform,
@@ -263,7 +264,7 @@ describe('flush', () => {
       screens: screenTable({
         name: 'A',
         mount(ctx) {
-          ctx.on('load', async () => {
+          loose(ctx).on('load', async () => {
             const first = await double.http.request({ url: 'one' });
             const second = await double.http.request({ url: 'two' });
             seen.push(first.text, second.text);
@@ -272,7 +273,7 @@ describe('flush', () => {
       }),
     });
     await double.screens.open('A');
-    double.screens.fire('A', 'load');
+    loose(double.screens).fire('A', 'load');
     await double.flush();
     expect(seen).toEqual(['one', 'two']);
   });
@@ -282,13 +283,13 @@ describe('flush', () => {
       screens: screenTable({
         name: 'A',
         mount(ctx) {
-          ctx.on('ask', async () => void (await ctx.dialogs.confirm({ title: '警告', message: '?' })));
+          loose(ctx).on('ask', async () => void (await ctx.dialogs.confirm({ title: '警告', message: '?' })));
         },
       }),
     });
     const next = double.dialogs.nextDialog('confirm');
     await double.screens.open('A');
-    double.screens.fire('A', 'ask');
+    loose(double.screens).fire('A', 'ask');
     await double.flush();
     (await next).resolve(true);
     await double.flush();

@@ -10,8 +10,11 @@ import type {
   PushClient,
   PushIdentity,
   Runtime,
+  ScreenContext,
   ScreenDefinition,
+  ScreenStack,
   ScreenTable,
+  SystemKind,
 } from '../types.ts';
 import { installPlatform } from '../index.ts';
 import { config } from '../../config.ts';
@@ -21,6 +24,7 @@ import { PushTaps } from '../core/push-taps.ts';
 import { TestDialogs } from './dialogs.ts';
 import { TestHttp, type HttpHandler } from './http.ts';
 import { TestFrames, TestPosition } from './position.ts';
+import { TestDownloader, TestInstaller, TestScanner } from './runtime-files.ts';
 
 export { TestDialogs, type DialogLogEntry, type DialogAnswers, type PendingDialog } from './dialogs.ts';
 export {
@@ -153,6 +157,8 @@ export class TestRuntime implements Runtime {
   readonly versionName = config.versionName;
   readonly versionCode = config.versionCode;
   readonly appId = config.appId;
+  /** Android unless a test says otherwise. */
+  systemKind: SystemKind = 'android';
   restarts = 0;
   quits = 0;
 
@@ -174,6 +180,9 @@ export interface TestPlatform extends Platform {
   runtime: TestRuntime;
   position: TestPosition;
   frames: TestFrames;
+  scanner: TestScanner;
+  downloader: TestDownloader;
+  installer: TestInstaller;
   /** Errors reported by screen code, oldest first. */
   readonly errors: unknown[];
   /** Lets queued screen work, pending opens and HTTP replies run; see `flush` below. */
@@ -224,6 +233,9 @@ export function createTestPlatform(options: TestPlatformOptions = {}): TestPlatf
     runtime,
     position: new TestPosition(),
     frames: new TestFrames(() => config.framePageBases, location.origin),
+    scanner: new TestScanner(),
+    downloader: new TestDownloader(),
+    installer: new TestInstaller(),
     now: () => now(),
     errors,
     async flush() {
@@ -315,3 +327,16 @@ const memoryView: ScreenView = {
     root.remove();
   },
 };
+
+/**
+ * The event calls of a screen context or of the stack without the map of event names: for the
+ * tests of the stack's own mechanics, which use names of their own.
+ */
+export interface LooseEvents {
+  on(event: string, handler: (payload: unknown) => void | Promise<void>): void;
+  fire(screenId: string, event: string, payload?: unknown): void;
+}
+
+export function loose(target: Pick<ScreenContext, 'on' | 'fire'> | Pick<ScreenStack, 'fire'>): LooseEvents {
+  return target as unknown as LooseEvents;
+}

@@ -1,0 +1,52 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import type { FastifyInstance } from 'fastify';
+import { logIn, soapCall, testApp } from './testing.ts';
+
+let app: FastifyInstance;
+afterEach(() => app.close());
+
+const step = (ms: unknown) =>
+  app.inject({
+    method: 'POST',
+    url: '/dev/simulation/step',
+    payload: { ms },
+    headers: { 'content-type': 'application/json' },
+  });
+
+async function position() {
+  const login = await logIn(app);
+  const { result } = await soapCall(
+    app,
+    'DevicesAjax.asmx',
+    'GetMonitorByDeviceID',
+    { deviceid: '1001' },
+    login,
+  );
+  const record = result as { OLng: number; OLat: number };
+  return [record.OLng, record.OLat];
+}
+
+describe('the simulation step of development mode', () => {
+  it('moves the online devices by the simulated time asked for', async () => {
+    app = testApp({ dev: true });
+    const before = await position();
+    const response = await step(60_000);
+    expect(response.statusCode).toBe(200);
+    expect(await position()).not.toEqual(before);
+  });
+
+  it.each([[0], [-5], ['many'], [null], [24 * 3600_000 + 1]])(
+    'refuses %o as a step and moves nothing',
+    async (ms) => {
+      app = testApp({ dev: true });
+      const before = await position();
+      expect((await step(ms)).statusCode).toBe(400);
+      expect(await position()).toEqual(before);
+    },
+  );
+
+  it('does not exist outside development mode', async () => {
+    app = testApp({ dev: false });
+    expect((await step(60_000)).statusCode).toBe(404);
+  });
+});

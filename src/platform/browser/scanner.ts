@@ -1,0 +1,88 @@
+// The live code scanner in a browser: the rear camera through getUserMedia, shown in a video
+// element, read a few times a second by the BarcodeDetector interface. Where the browser has no
+// BarcodeDetector, `setBarcodeDetector` installs one (a decoder package) before scanning starts.
+import type { CodeScanner, ScanSession, ScannedCode, ScannerError } from '../types.ts';
+
+/** The part of the BarcodeDetector interface the scanner uses. */
+export interface BarcodeDetectorLike {
+  detect(source: HTMLVideoElement): Promise<{ format: string; rawValue: string }[]>;
+}
+export type BarcodeDetectorFactory = () => Promise<BarcodeDetectorLike>;
+
+export const NO_CAMERA_TEXT = '无法使用摄像头';
+export const NO_DECODER_TEXT = '当前系统不支持扫码';
+const SCAN_EVERY_MS = 250;
+
+let detectorFactory: BarcodeDetectorFactory | undefined;
+
+/** Replaces how the scanner gets its decoder (a decoder package where the browser has none). */
+export function setBarcodeDetector(factory: BarcodeDetectorFactory): void {
+  detectorFactory = factory;
+}
+
+async function nativeDetector(): Promise<BarcodeDetectorLike> {
+  const Native = (globalThis as { BarcodeDetector?: new () => BarcodeDetectorLike }).BarcodeDetector;
+  if (!Native) throw { message: NO_DECODER_TEXT } satisfies ScannerError;
+  return new Native();
+}
+
+// The decoder's names ("qr_code") in the symbology names of scanning libraries ("QR_CODE").
+const formatName = (format: string) => format.toUpperCase();
+
+export function createBrowserScanner(): CodeScanner {
+  return {
+    async start(container, onCode: (code: ScannedCode) => void): Promise<ScanSession> {
+      const detector = await (detectorFactory ?? nativeDetector)();
+      let stream: MediaStream;
+      try {
+        stream = await navigator.mediaDevices.getUserMedia({
+          video: { facingMode: { ideal: 'environment' } },
+          audio: false,
+        });
+      } catch (error) {
+        throw {
+          message:
+            error instanceof Error && error.message ? `${NO_CAMERA_TEXT}: ${error.message}` : NO_CAMERA_TEXT,
+        } satisfies ScannerError;
+      }
+      const video = document.createElement('video');
+      video.className = 'code-scanner__video';
+      video.muted = true;
+      video.playsInline = true;
+      video.srcObject = stream;
+      container.append(video);
+      let stopped = false;
+      let timer: ReturnType<typeof setTimeout> | undefined;
+      const stop = () => {
+        if (stopped) return;
+        stopped = true;
+        if (timer !== undefined) clearTimeout(timer);
+        for (const track of stream.getTracks()) track.stop();
+        video.srcObject = null;
+        video.remove();
+      };
+      const scan = async () => {
+        if (stopped) return;
+        try {
+          if (video.readyState >= 2) {
+            for (const found of await detector.detect(video)) {
+              if (stopped) return;
+              onCode({ format: formatName(found.format), text: found.rawValue });
+            }
+          }
+        } catch {
+          // A frame the decoder cannot read is skipped; the next one is tried.
+        }
+        if (!stopped) timer = setTimeout(() => void scan(), SCAN_EVERY_MS);
+      };
+      try {
+        await video.play();
+      } catch (error) {
+        stop();
+        throw { message: error instanceof Error ? error.message : NO_CAMERA_TEXT } satisfies ScannerError;
+      }
+      void scan();
+      return { stop };
+    },
+  };
+}
