@@ -157,6 +157,19 @@ describe('device list', () => {
     expect(rowNames(root)).toEqual(['KV-A1 粤B1']);
   });
 
+  it('says so when a search matches nothing, and not before the first load', async () => {
+    const root = await start({});
+    const note = () => root.querySelector<HTMLElement>('.devices__empty')!;
+    expect(note().hidden).toBe(true);
+    await reload();
+    search(root, '不存在的车');
+    expect(rowNames(root)).toEqual([]);
+    expect(note().hidden).toBe(false);
+    expect(note().textContent).toBe('没有找到包含“不存在的车”的设备');
+    search(root, 'A1');
+    expect(note().hidden).toBe(true);
+  });
+
   it('shows every row of a new tab until the search text changes again', async () => {
     const root = await start({});
     await reload();

@@ -1,9 +1,85 @@
-// The two kinds of item of the device list: a group's section header and a device's row.
-import { html, type TemplateResult } from 'lit-html';
+// The device list's template: the title bar, the filter tabs, the search box and the list's
+// frame, and the two kinds of item the virtual list renders inside it: a group's section header
+// and a device's row. Pure functions of the screen's state.
+import { html, nothing, type TemplateResult } from 'lit-html';
+import { live } from 'lit-html/directives/live.js';
 import { styleMap } from 'lit-html/directives/style-map.js';
-import type { DeviceRow, Section } from './deviceList.ts';
+import { TAB_WORDS, tabCount, type Counters, type DeviceRow, type Section, type Tab } from './deviceList.ts';
 import { imageUrl } from '../ui/images.ts';
 import { glyph } from '../ui/glyphs.ts';
+import { iconButton, pageHeader } from '../ui/header.ts';
+
+export const TABS: Tab[] = [1, 2, 3, 4];
+
+export interface DeviceState {
+  /** Unset until the first device reply: the tabs then read their bare words. */
+  counters?: Counters;
+  tab: Tab;
+  /** What the search box holds (the rows may be filtered by an older text, see Device.ts). */
+  searchBox: string;
+  /** Why no row shows, when none does after a load; empty otherwise. */
+  emptyNote: string;
+}
+
+export interface DeviceActions {
+  addDevice(): void;
+  messages(): void;
+  selectTab(tab: Tab): void;
+  search(text: string): void;
+  clearSearch(): void;
+  /** A tap inside the list: a section header folds, a row opens its device. */
+  listClick(target: HTMLElement): void;
+}
+
+export function deviceView(state: DeviceState, actions: DeviceActions): TemplateResult {
+  const { counters } = state;
+  return html`<div class="devices">
+    ${pageHeader({
+      title: '设备列表',
+      className: 'devices__header',
+      start: iconButton('plus', '添加设备', actions.addDevice, { className: 'devices__add' }),
+      end: iconButton('bell', '报警消息', actions.messages, {
+        className: 'devices__alarm',
+        badge: counters?.alarms,
+      }),
+    })}
+    <nav class="devices__tabs" role="tablist">
+      ${TABS.map(
+        (t) =>
+          html`<button
+            role="tab"
+            class="devices__tab"
+            aria-selected=${t === state.tab ? 'true' : 'false'}
+            data-tab=${t}
+            @click=${() => actions.selectTab(t)}
+          >
+            ${counters ? `${TAB_WORDS[t]}(${tabCount(t, counters)})` : TAB_WORDS[t]}
+          </button>`,
+      )}
+    </nav>
+    <div class="devices__search">
+      ${glyph('search', 18)}
+      <input
+        type="search"
+        name="search"
+        placeholder="搜索设备"
+        autocomplete="off"
+        .value=${live(state.searchBox)}
+        @input=${(e: Event) => actions.search((e.target as HTMLInputElement).value)}
+      />
+      ${
+        state.searchBox
+          ? html`<button class="devices__search-clear" aria-label="清除搜索" @click=${actions.clearSearch}>
+              ×
+            </button>`
+          : nothing
+      }
+    </div>
+    <div class="devices__pull" aria-live="polite"></div>
+    <p class="devices__empty" ?hidden=${state.emptyNote === ''}>${state.emptyNote}</p>
+    <div class="devices__list" @click=${(e: Event) => actions.listClick(e.target as HTMLElement)}></div>
+  </div>`;
+}
 
 /** Fixed heights in CSS pixels, so the list can place items without measuring them. */
 export const SECTION_HEIGHT = 40;

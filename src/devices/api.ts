@@ -1,33 +1,30 @@
 // The device and group lists of the logged-in user.
-import { ajaxPar, messageOf, type CallOwner } from '../service/index.ts';
-import { soapUrl } from '../service/index.ts';
-import type { DeviceListItem, GroupItem } from './records.ts';
+import { expectList, soapCall, textOf, type CallOwner } from '../service/index.ts';
+import type { DeviceListItem, GroupItem, UserId } from './records.ts';
 
-export interface ListCall<T> {
-  owner?: CallOwner;
+export interface ListCallOptions {
+  /** Whether the waiting dialog shows while the call runs. */
   waiting: boolean;
-  success: (list: T[]) => void;
-  /** Runs on a transport failure (no message: the notice was shown) and on a refusal (its message). */
-  error?: (message?: string) => void;
+  owner?: CallOwner;
 }
 
-function listCall<T>(method: 'GetGroupList' | 'GetDevicesList', userid: unknown, call: ListCall<T>): void {
-  const request = new ajaxPar(method, call.waiting, call.owner);
-  request.ajax({
-    url: soapUrl(method),
-    data: [['userid', userid === undefined || userid === null ? '' : String(userid)]],
-    success: (result: unknown) => {
-      if (Array.isArray(result)) call.success(result as T[]);
-      else call.error?.(messageOf(result));
-    },
-    error: () => call.error?.(),
-  });
+/**
+ * The user's groups. Rejects with `ServiceRefusal` on a status reply (its Message is the
+ * service's words) or with the service client's failure (its notice was shown).
+ */
+export async function GetGroupList(
+  userid: UserId | undefined,
+  options: ListCallOptions,
+): Promise<GroupItem[]> {
+  const result = await soapCall<unknown>('GetGroupList', [['userid', textOf(userid)]], options);
+  return expectList<GroupItem>('GetGroupList', result);
 }
 
-export function getGroupList(userid: unknown, call: ListCall<GroupItem>): void {
-  listCall('GetGroupList', userid, call);
-}
-
-export function getDevicesList(userid: unknown, call: ListCall<DeviceListItem>): void {
-  listCall('GetDevicesList', userid, call);
+/** The user's devices; rejects as `GetGroupList` does. */
+export async function GetDevicesList(
+  userid: UserId | undefined,
+  options: ListCallOptions,
+): Promise<DeviceListItem[]> {
+  const result = await soapCall<unknown>('GetDevicesList', [['userid', textOf(userid)]], options);
+  return expectList<DeviceListItem>('GetDevicesList', result);
 }

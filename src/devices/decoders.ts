@@ -168,11 +168,6 @@ export function Electric(status: unknown, dataContext: unknown): Color {
   return s === '1' ? COLORS.green : COLORS.grey;
 }
 
-/** Whether a battery level (the fifth field as it arrived) counts as low. */
-export function isLowBattery(level: string | number | undefined): boolean {
-  return level !== undefined && level !== '' && Number(level) <= LOW_BATTERY;
-}
-
 // ---- Info windows ----
 
 function stateLine(

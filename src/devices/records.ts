@@ -1,11 +1,18 @@
 // The device and group records of the service's lists, with the members the screens read.
 
+/** A device as the service knows it: opaque, a number or a digit text; compared as text. */
+export type DeviceId = string | number;
+/** A group; may be negative (the default group of some accounts); compared as text. */
+export type GroupId = string | number;
+/** The logged-in user, as the login handed it out. */
+export type UserId = string | number;
+
 /** One element of the `GetDevicesList` reply. */
 export interface DeviceListItem {
-  DeviceID: string | number;
+  DeviceID: DeviceId;
   DeviceName: string;
   SerialNumber: string;
-  GroupID: string | number;
+  GroupID: GroupId;
   Model: string;
   /** "1" online, "2" offline, "3" not activated, "4" expired. */
   Status: string | number;
@@ -22,8 +29,7 @@ export interface DeviceListItem {
 
 /** One element of the `GetGroupList` reply. */
 export interface GroupItem {
-  /** May be negative; compared as text. */
-  GroupID: string | number;
+  GroupID: GroupId;
   GroupName: string;
 }
 

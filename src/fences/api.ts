@@ -1,7 +1,9 @@
 // The fence record and the five fence calls of the device service.
 import {
-  ServiceRefusal,
+  expectList,
+  expectRecord,
   soapCall,
+  textOf,
   type CallOwner,
   type SoapMethod,
   type StatusReply,
@@ -36,12 +38,10 @@ export function radiusOf(fence: Pick<GeoFence, 'Radius'>): number {
 }
 
 async function list(method: SoapMethod, params: [string, string | number][], options: FenceCallOptions) {
-  const result = await soapCall<unknown>(method, params, options);
-  if (!Array.isArray(result)) throw new ServiceRefusal(method, result);
-  return result as GeoFence[];
+  return expectList<GeoFence>(method, await soapCall<unknown>(method, params, options));
 }
 
-const id = (value: unknown) => (value === undefined || value === null ? '' : String(value));
+const id = textOf;
 
 /** All fences of the user. Rejects with `ServiceRefusal` or the service client's failure. */
 export function GetGeoFenceList(userid: unknown, options: FenceCallOptions): Promise<GeoFence[]> {
@@ -56,10 +56,7 @@ export function GetGeoFenceListByDeviceID(deviceid: unknown, options: FenceCallO
 /** One fence. */
 export async function GetGeoFenceInfoByID(fenceid: unknown, options: FenceCallOptions): Promise<GeoFence> {
   const result = await soapCall<unknown>('GetGeoFenceInfoByID', [['fenceid', id(fenceid)]], options);
-  if (!result || typeof result !== 'object' || Array.isArray(result) || !('GeofenceID' in result)) {
-    throw new ServiceRefusal('GetGeoFenceInfoByID', result);
-  }
-  return result as GeoFence;
+  return expectRecord<GeoFence>('GetGeoFenceInfoByID', result, 'GeofenceID');
 }
 
 export interface NewFence {

@@ -237,4 +237,18 @@ describe('soapCall', () => {
     expect(fake.requests[0]?.timeout).toBe(3000);
     expect(fake.dialogs).toEqual([['waiting.close'], ['toast', NETWORK_NOTICE]]);
   });
+
+  it('settles for a live screen without waiting on its thread, and never once the screen has closed', async () => {
+    const queued: (() => void)[] = [];
+    const screen = { alive: true, deliver: (fn: () => void) => void queued.push(fn) };
+    await expect(soapCall('GetGroupList', [['userid', 7]], { owner: screen })).resolves.toEqual([
+      { GroupID: 1 },
+    ]);
+    expect(queued).toEqual([]);
+    screen.alive = false;
+    const settled = vi.fn();
+    soapCall('GetGroupList', [['userid', 7]], { owner: screen }).then(settled, settled);
+    await settle();
+    expect(settled).not.toHaveBeenCalled();
+  });
 });

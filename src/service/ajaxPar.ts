@@ -27,6 +27,8 @@ export const DEFAULT_TIMEOUT_MS = 10000;
 /** Where handlers run: a screen's event thread, which drops them once the screen has closed. */
 export interface CallOwner {
   deliver(fn: () => void): void;
+  /** False once the screen has closed. */
+  readonly alive?: boolean;
 }
 
 export interface AjaxOptions<T = unknown> {
@@ -191,20 +193,29 @@ export interface SoapCallOptions {
 
 /**
  * Promise form of one call. Rejects with a `ServiceError` after the client's notice was shown;
- * never settles when a renewal of the login fails (the login screen takes over).
+ * never settles when a renewal of the login fails (the login screen takes over), nor once the
+ * owning screen has closed. It settles at once rather than through the owner's event thread, so
+ * a screen's event handler may await it without waiting for itself.
  */
 export function soapCall<T>(
   method: SoapMethod,
   params?: CallParams,
   options: SoapCallOptions = {},
 ): Promise<T> {
+  const { owner } = options;
+  const settle = (fn: () => void) => {
+    if (!owner) fn();
+    else if (owner.alive !== undefined) {
+      if (owner.alive) fn();
+    } else owner.deliver(fn);
+  };
   return new Promise<T>((resolve, reject) => {
-    new ajaxPar(method, options.waiting ?? true, options.owner).ajax<T>({
+    new ajaxPar(method, options.waiting ?? true).ajax<T>({
       url: soapUrl(method),
       data: params,
       timeout: options.timeout,
-      success: resolve,
-      error: (kind) => reject(new ServiceError(method, kind)),
+      success: (result) => settle(() => resolve(result)),
+      error: (kind) => settle(() => reject(new ServiceError(method, kind))),
     });
   });
 }

@@ -23,4 +23,5 @@ export { configureSession, identityTag } from './session.ts';
 export type { LoginState, SessionHooks, IdentityTag } from './session.ts';
 export { EXPIRED_NOTICE } from './renewal.ts';
 export { isSuccess, messageOf, ServiceRefusal } from './status.ts';
+export { textOf, expectList, expectRecord } from './values.ts';
 export type { StatusReply } from './status.ts';

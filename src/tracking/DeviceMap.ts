@@ -7,6 +7,7 @@ import { platform } from '../platform/index.ts';
 import type { ScreenContext, ScreenDefinition } from '../platform/types.ts';
 import { getMapType, getState, logout } from '../app/app.ts';
 import { openWindow } from '../app/openWindow.ts';
+import { textOf } from '../service/index.ts';
 import { isBatteryOnlyModel } from '../devices/models.ts';
 import { numberOf } from '../devices/records.ts';
 import {
@@ -42,15 +43,13 @@ export const NO_COMMANDS_NOTICE = '该设备型号不具备下方指令功能';
 const ZOOM = 16;
 const TRAIL_STYLE = { strokeColor: '#007AFF', strokeWeight: 2, strokeOpacity: 0.8 };
 
-const text = (value: unknown) => (value === undefined || value === null ? '' : String(value));
-
 async function mount(ctx: ScreenContext): Promise<void> {
   const deviceLogin =
     ctx.extras.deviceidLogin !== undefined &&
     ctx.extras.deviceidLogin !== null &&
     ctx.extras.deviceidLogin !== '';
-  const deviceId = text(deviceLogin ? ctx.extras.deviceidLogin : ctx.extras.DeviceID);
-  const serialNumber = text(ctx.extras.SerialNumber);
+  const deviceId = textOf(deviceLogin ? ctx.extras.deviceidLogin : ctx.extras.DeviceID);
+  const serialNumber = textOf(ctx.extras.SerialNumber);
   // The screen serves Baidu Map and AMap; any other setting follows Baidu Map.
   const provider = getMapType().value === 'AMAP' ? 'AMAP' : 'BAIDU';
 
@@ -171,14 +170,15 @@ async function mount(ctx: ScreenContext): Promise<void> {
   void refresh();
 
   async function refresh(): Promise<void> {
-    let record: MonitorRecord | undefined;
+    let record: MonitorRecord;
     try {
       record = await GetMonitorByDeviceID(deviceId, ctx);
     } catch {
-      // The service client showed its notice; the next tick tries again.
+      // A failure was announced by the service client, a refusal leaves the screen as it was;
+      // the next tick tries again.
       return;
     }
-    if (!record || !ctx.alive) return;
+    if (!ctx.alive) return;
     show(record);
   }
 

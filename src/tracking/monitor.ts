@@ -1,8 +1,8 @@
 // The monitor record of one device, the reply of `GetMonitorByDeviceID`, and the small rules
 // that turn it into the tracking screen's speed dial, coordinates line and marker image. The
 // Google tracking screen and the monitor centre read the same record.
-import { soapCall, type CallOwner } from '../service/index.ts';
-import { numberOf } from '../devices/records.ts';
+import { ServiceRefusal, soapCall, textOf, type CallOwner } from '../service/index.ts';
+import { numberOf, type DeviceId } from '../devices/records.ts';
 
 export interface MonitorRecord {
   DeviceName: string;
@@ -35,19 +35,19 @@ export function isMonitorRecord(value: unknown): value is MonitorRecord {
 }
 
 /**
- * The monitor record of a device, or undefined when the service answered with anything else.
- * Rejects with the service client's failure after its notice was shown.
+ * The monitor record of a device. Rejects with `ServiceRefusal` when the service answered with
+ * anything else, and with the service client's failure after its notice was shown.
  */
 export async function GetMonitorByDeviceID(
-  deviceid: unknown,
+  deviceid: DeviceId | undefined,
   owner?: CallOwner,
-): Promise<MonitorRecord | undefined> {
-  const id = deviceid === undefined || deviceid === null ? '' : String(deviceid);
-  const reply = await soapCall<unknown>('GetMonitorByDeviceID', [['deviceid', id]], {
+): Promise<MonitorRecord> {
+  const reply = await soapCall<unknown>('GetMonitorByDeviceID', [['deviceid', textOf(deviceid)]], {
     waiting: false,
     ...(owner ? { owner } : {}),
   });
-  return isMonitorRecord(reply) ? { ...reply, DeviceName: String(reply.DeviceName) } : undefined;
+  if (!isMonitorRecord(reply)) throw new ServiceRefusal('GetMonitorByDeviceID', reply);
+  return { ...reply, DeviceName: String(reply.DeviceName) };
 }
 
 /** The speed dial's figure: trailing zeros dropped (12.50 reads 12.5, 0.00 reads 0); not a number reads 0. */

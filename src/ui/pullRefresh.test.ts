@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { PullGesture } from './pullRefresh.ts';
+import { indicatorHeight, PullGesture } from './pullRefresh.ts';
 
 describe('pull-down refresh', () => {
   it.each([
@@ -28,5 +28,18 @@ describe('pull-down refresh', () => {
     g.start(100, true);
     expect(g.move(60)).toBe(false);
     expect(g.end()).toBe(false);
+  });
+});
+
+describe('indicatorHeight', () => {
+  it.each([
+    ['idle', 0, 0],
+    ['pulling', 4, 28],
+    ['pulling', 30, 28],
+    ['armed', 80, 40],
+    ['armed', 300, 60],
+    ['refreshing', 0, 28],
+  ] as const)('is %s at %i px of travel: %i px, never cutting the text', (phase, distance, height) => {
+    expect(indicatorHeight({ phase, distance })).toBe(height);
   });
 });

@@ -46,6 +46,18 @@ export class PullGesture {
   }
 }
 
+/** Pixels of one line of the indicator's text: it never shows less, so the text is never cut. */
+const TEXT_LINE = 28;
+
+/**
+ * Height of the indicator: it opens at half the finger's travel, as pull-downs usually do, up to
+ * 60 px, but as soon as it says anything it is at least one whole line of text tall.
+ */
+export function indicatorHeight(gesture: Pick<PullGesture, 'phase' | 'distance'>): number {
+  if (gesture.phase === 'idle') return 0;
+  return Math.min(Math.max(gesture.distance / 2, TEXT_LINE), 60);
+}
+
 /**
  * Binds a gesture to a scroller's touch events. `indicator` shows the text; `refresh` runs on
  * release of an armed pull.
@@ -59,8 +71,7 @@ export function bindPullRefresh(
   const gesture = new PullGesture(armAt);
   const show = () => {
     indicator.textContent = gesture.text;
-    // The indicator opens at half the finger's travel, as pull-downs usually do.
-    indicator.style.height = `${Math.min(gesture.distance / 2, 60)}px`;
+    indicator.style.height = `${indicatorHeight(gesture)}px`;
     indicator.dataset.phase = gesture.phase;
   };
   scroller.addEventListener(
