@@ -1,7 +1,7 @@
 // The device list of the demo user against the development service.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { closePhone, openPhone, settled, startService, type PhonePage } from './harness.ts';
+import { closePhone, openPhone, SCREENSHOTS, settled, startService, type PhonePage } from './harness.ts';
 import { useServiceAndBrowser } from './setup.ts';
 
 const env = useServiceAndBrowser();
@@ -74,6 +74,52 @@ describe('device list', () => {
     await phone.shot('devices-search');
     await page.getByRole('button', { name: '清除搜索' }).click();
     expect(await page.inputValue('input[name=search]')).toBe('');
+  });
+
+  it('says so when a search finds nothing', async () => {
+    const { page } = phone;
+    await page.fill('input[name=search]', '没有这辆车');
+    await expect.poll(() => rows(page).count()).toBe(0);
+    await expect
+      .poll(() => page.locator('.devices__empty').innerText())
+      .toBe('没有找到包含“没有这辆车”的设备');
+    await phone.shot('devices-search-nothing');
+  });
+
+  it('shows the whole pull text at a short pull', async () => {
+    const { page } = phone;
+    const release = await pullDown(page, 30);
+    const indicator = page.locator('.devices__pull');
+    await expect.poll(() => indicator.textContent()).toBe('下拉可以刷新');
+    const { clientHeight, scrollHeight } = await indicator.evaluate((e) => ({
+      clientHeight: e.clientHeight,
+      scrollHeight: e.scrollHeight,
+    }));
+    expect(scrollHeight).toBeLessThanOrEqual(clientHeight);
+    await phone.shot('devices-pull-30');
+    await release();
+  });
+
+  it('keeps most of the bell visible under a three-digit alarm figure', async () => {
+    const { page } = phone;
+    const figure = page.locator('.devices__alarm .page-header__count');
+    await expect.poll(() => figure.innerText()).toMatch(/^\d{3,}\+?$/);
+    const bell = (await page.locator('.devices__alarm svg').boundingBox())!;
+    const badge = (await figure.boundingBox())!;
+    const overlapX = Math.max(
+      0,
+      Math.min(bell.x + bell.width, badge.x + badge.width) - Math.max(bell.x, badge.x),
+    );
+    const overlapY = Math.max(
+      0,
+      Math.min(bell.y + bell.height, badge.y + badge.height) - Math.max(bell.y, badge.y),
+    );
+    // The bell's glyph fills about two thirds of its box; a quarter of the box covered leaves it readable.
+    expect((overlapX * overlapY) / (bell.width * bell.height)).toBeLessThan(0.25);
+    // And the figure stands whole on the screen.
+    expect(badge.x + badge.width).toBeLessThanOrEqual(page.viewportSize()!.width);
+    await settled(page);
+    await page.locator('.devices__header').screenshot({ path: `${SCREENSHOTS}/devices-header.png` });
   });
 
   it('reloads on a pull of 50 px and not on a shorter one', async () => {

@@ -1,17 +1,12 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import {
-  httpReply,
-  installTestPlatform,
-  screenTable,
-  type TestPlatform,
-} from '../platform/testing/double.ts';
-import type { HttpRequest, HttpResponse } from '../platform/types.ts';
-import { soapReply } from '../service/testing/replies.ts';
+import { installTestPlatform, screenTable, type TestPlatform } from '../platform/testing/double.ts';
+import { SoapService } from '../service/testing/soapService.ts';
 import { installSession, setMapType, type MapType } from '../app/app.ts';
 import type { DeviceListItem, GroupItem } from './records.ts';
 
 let double: TestPlatform;
-let requests: string[];
+let service: SoapService;
+const requests = () => service.methods();
 
 const groups: GroupItem[] = [
   { GroupID: -1, GroupName: "默认组 O'Neil" },
@@ -50,17 +45,11 @@ async function start(
   answers: { groups?: Answer; devices?: Answer },
   state: Record<string, unknown> = { userid: 7, token: 't' },
 ) {
-  requests = [];
-  double = installTestPlatform({
-    storage: { loginState: state },
-    http: async (request: HttpRequest): Promise<HttpResponse> => {
-      const method = new URL(request.url).searchParams.get('op') ?? '';
-      requests.push(method);
-      const answer = method === 'GetGroupList' ? (answers.groups ?? groups) : (answers.devices ?? devices);
-      const value = typeof answer === 'function' ? await (answer as () => Promise<unknown>)() : answer;
-      return httpReply(soapReply(method, value), 200, 'text/xml; charset=utf-8');
-    },
+  service = new SoapService({
+    GetGroupList: answers.groups ?? groups,
+    GetDevicesList: answers.devices ?? devices,
   });
+  double = installTestPlatform({ storage: { loginState: state }, http: service.handler });
   installSession();
   double.screens.register({
     Device: () => import('./Device.ts'),
@@ -101,9 +90,9 @@ afterEach(() => double.dispose());
 describe('device list', () => {
   it('loads nothing until told to, then asks for the groups and, after their reply, the devices', async () => {
     const root = await start({});
-    expect(requests).toEqual([]);
+    expect(requests()).toEqual([]);
     await reload();
-    expect(requests).toEqual(['GetGroupList', 'GetDevicesList']);
+    expect(requests()).toEqual(['GetGroupList', 'GetDevicesList']);
     expect(texts(root, '.devices__tab')).toEqual(['在线(3)', '离线(2)', '未激活(1)', '全部(6)']);
     expect(texts(root, '.devices__alarm .page-header__count')).toEqual(['999+']);
     expect(texts(root, '.dev-section__name')).toEqual(["默认组 O'Neil", '车队', '空组']);
@@ -115,7 +104,7 @@ describe('device list', () => {
   it('stops after the sections when nobody is logged in', async () => {
     const root = await start({}, {});
     await reload();
-    expect(requests).toEqual(['GetGroupList']);
+    expect(requests()).toEqual(['GetGroupList']);
     expect(texts(root, '.dev-section__name')).toHaveLength(3);
     expect(texts(root, '.devices__tab')).toEqual(['在线', '离线', '未激活', '全部']);
   });
@@ -247,7 +236,7 @@ describe('device list', () => {
     const root = await start({ groups: { StatusCode: 403, Message: '无权访问' } });
     await reload();
     expect(double.dialogs.toasts()).toEqual(['无权访问']);
-    expect(requests).toEqual(['GetGroupList']);
+    expect(requests()).toEqual(['GetGroupList']);
     expect(texts(root, '.dev-section')).toEqual([]);
   });
 
