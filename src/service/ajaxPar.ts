@@ -11,7 +11,7 @@ import { soapUrl } from './methods.ts';
 import type { SoapMethod } from './methods.ts';
 import type { Renewal, SendMark } from './renewal.ts';
 import { identityTag, session } from './session.ts';
-import type { LoginState } from './session.ts';
+import type { LoginState } from './login-state.ts';
 import { config } from '../config.ts';
 import { isLoginExpired } from './status.ts';
 import { ReplyError, unpackResult } from './unpack.ts';
