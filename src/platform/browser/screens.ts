@@ -33,7 +33,7 @@ export function createBrowserScreens(host: HTMLElement, options: BrowserScreensO
   new SwipeToClose(host, {
     top: () => stack.top()?.root ?? null,
     canGoBack: () => stack.canGoBack(),
-    back: () => stack.goBack(),
+    back: () => stack.back(),
   });
   return stack;
 }
