@@ -23,13 +23,8 @@ export function createBrowserScreens(host: HTMLElement, options: BrowserScreensO
     dialogs: options.dialogs,
     quit: options.quit,
     report: options.report ?? reportError,
-    observer: { changed: () => trap.sync() },
   });
-  const trap = new HistoryBackTrap(
-    window,
-    () => stack.back(),
-    () => stack.canGoBack(),
-  );
+  new HistoryBackTrap(window, () => stack.back());
   new SwipeToClose(host, {
     top: () => stack.top()?.root ?? null,
     canGoBack: () => stack.canGoBack(),

@@ -18,8 +18,6 @@ export interface ScreenOwner {
   show(screenId: string, animation?: Animation): void;
   isLoaded(screenId: string): boolean;
   closeScreen(screen: OpenScreen): void;
-  /** After any change of what the back key would do. */
-  changed(): void;
   report(error: unknown): void;
   /** Runs a callback of a screen so that its failure is reported, sync or async. */
   guard(fn: () => unknown): void;
@@ -113,7 +111,6 @@ export class OpenScreen implements ScreenContext {
     if (!this.isAlive) return;
     this.backHandler = handler;
     this.backHandlerOrder = ++lastBackHandlerOrder;
-    this.host.changed();
   }
 
   deliver(fn: () => void | Promise<void>): void {

@@ -51,8 +51,6 @@ export interface ScreenHostObserver {
   opened?(record: OpenRecord): void;
   fired?(record: FireRecord): void;
   shown?(id: string, animation: Animation): void;
-  /** After any change of what the back key would do. */
-  changed?(): void;
 }
 
 export interface ScreenHostOptions {
@@ -189,7 +187,6 @@ export class ScreenHost implements ScreenStack, ScreenOwner {
     if (!withParent || !screen.parent?.root.contains(screen.root)) {
       this.options.view.dismiss(screen.root, animated && wasTop);
     }
-    this.changed();
   }
 
   report(error: unknown): void {
@@ -204,10 +201,6 @@ export class ScreenHost implements ScreenStack, ScreenOwner {
     } catch (error) {
       this.report(error);
     }
-  }
-
-  changed(): void {
-    this.options.observer?.changed?.();
   }
 
   private async openScreen(
@@ -258,7 +251,6 @@ export class ScreenHost implements ScreenStack, ScreenOwner {
         this.closeScreen(screen, false);
       }
     });
-    this.changed();
     return screen.mounted;
   }
 
@@ -269,7 +261,6 @@ export class ScreenHost implements ScreenStack, ScreenOwner {
       this.order.push(screen);
     }
     this.present(screen, animation);
-    this.changed();
   }
 
   private present(screen: OpenScreen, animation: Animation): void {
