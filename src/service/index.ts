@@ -3,7 +3,7 @@
 export {
   ajaxPar,
   soapCall,
-  LOADING_TEXT,
+  CALL_WAITING_TEXT,
   NETWORK_NOTICE,
   CHARACTER_NOTICE,
   INVALID_NOTICE,
