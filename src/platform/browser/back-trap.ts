@@ -14,10 +14,6 @@ export class HistoryBackTrap {
     this.arm();
   }
 
-  stop(): void {
-    this.win.removeEventListener('popstate', this.onPopState);
-  }
-
   private arm(): void {
     this.win.history.pushState({ backTrap: this.token }, '');
   }
