@@ -19,7 +19,7 @@ function fakeCamera() {
   Object.defineProperty(stream, 'getTracks', { value: () => tracks });
   const getUserMedia = vi.fn((_constraints: MediaStreamConstraints) => Promise.resolve(stream));
   Object.defineProperty(navigator, 'mediaDevices', { value: { getUserMedia }, configurable: true });
-  return { tracks, getUserMedia };
+  return { tracks, getUserMedia, stream };
 }
 
 function fakeDecoder(frames: (Found | Error)[]) {
@@ -137,6 +137,23 @@ describe('the code scanner', () => {
       message: NO_DECODER_TEXT,
     });
     expect(getUserMedia).not.toHaveBeenCalled();
+  });
+
+  it('turns the camera off at once when the view went away while the camera was asked for', async () => {
+    const { tracks, getUserMedia, stream } = fakeCamera();
+    const detector = fakeDecoder([[{ format: 'qr_code', rawValue: '868120300000901' }]]);
+    getUserMedia.mockImplementation(() => {
+      container.remove();
+      return Promise.resolve(stream);
+    });
+    const onCode = vi.fn();
+    const session = await createBrowserScanner().start(container, onCode);
+    await readFrames(2);
+
+    expect(tracks.every((track) => track.stop.mock.calls.length === 1)).toBe(true);
+    expect(container.querySelector('video')).toBeNull();
+    expect([onCode.mock.calls.length, vi.mocked(detector.detect).mock.calls.length]).toEqual([0, 0]);
+    session.stop();
   });
 
   it('releases the camera when its image cannot be shown', async () => {

@@ -61,6 +61,12 @@ export function createBrowserScanner(): CodeScanner {
     async start(container, onCode: (code: ScannedCode) => void): Promise<ScanSession> {
       const detector = await makeDetector();
       const stream = await openCamera();
+      // The screen may have closed while the user answered the camera prompt: the camera goes
+      // off again at once rather than run for a view nobody can see or stop.
+      if (!container.isConnected) {
+        for (const track of stream.getTracks()) track.stop();
+        return { stop: () => undefined };
+      }
       const video = document.createElement('video');
       video.className = 'code-scanner__video';
       video.muted = true;
