@@ -1,5 +1,5 @@
-// Lint rules, including the two architecture rules: a screen module never imports another screen
-// module, and no HTML is ever built from strings.
+// Lint rules, including the architecture rules: a screen module never imports another screen
+// module, no module imports itself back through others, and no HTML is ever built from strings.
 import fs from 'node:fs';
 import { URL } from 'node:url';
 import js from '@eslint/js';
@@ -89,7 +89,12 @@ export default tseslint.config(
     files: ['**/*.ts'],
     plugins: { 'import-x': importX },
     languageOptions: { parserOptions: { ecmaVersion: 2022, sourceType: 'module' } },
-    settings: { 'import-x/resolver': { node: { extensions: ['.ts', '.js'] } } },
+    settings: {
+      'import-x/resolver': { node: { extensions: ['.ts', '.js'] } },
+      // The import rules follow TypeScript modules only when they know how to read them.
+      'import-x/extensions': ['.ts', '.js'],
+      'import-x/parsers': { '@typescript-eslint/parser': ['.ts'] },
+    },
     rules: {
       '@typescript-eslint/consistent-type-imports': 'error',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
@@ -107,6 +112,12 @@ export default tseslint.config(
         },
       ],
     },
+  },
+  {
+    // A cycle of imports makes the order of module start-up decide what a module sees. Type-only
+    // imports count too: two modules that need each other's types are one module in two files.
+    files: ['src/**/*.ts', 'server/**/*.ts', 'e2e/**/*.ts', 'bench/**/*.ts'],
+    rules: { 'import-x/no-cycle': ['error', { includeTypes: true }] },
   },
   {
     files: ['src/**/*.ts'],

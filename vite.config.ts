@@ -1,4 +1,4 @@
-import { defineConfig, loadEnv, type Plugin } from 'vite';
+import { defineConfig, loadEnv, type Plugin, type Rolldown } from 'vite';
 
 const origin = (address: string | undefined) => (address ? new URL(address).origin : '');
 
@@ -75,6 +75,43 @@ function warnPlainHttp(env: Record<string, string>): Plugin {
   };
 }
 
+/** What a shared chunk holds, told by one of its modules; the first match names the chunk. */
+const SHARED_CHUNKS: [RegExp, string][] = [
+  // Leaflet, the provider stand-ins and the map facade.
+  [/[\\/]node_modules[\\/]leaflet[\\/]|[\\/]src[\\/]map[\\/](?!devpage[\\/])/, 'map-engine'],
+  // The service client, with the login state it sends.
+  [/[\\/]src[\\/]service[\\/]/, 'service-client'],
+  // The browser's side of the platform: screens, dialogs, storage, position, frames, downloads.
+  [/[\\/]src[\\/]platform[\\/]browser[\\/]/, 'platform-browser'],
+  // Device records, their decoders and the images they choose.
+  [/[\\/]src[\\/]devices[\\/]records\.ts$/, 'device-records'],
+];
+
+/**
+ * Names the shared chunks after what they hold: left to itself the bundler names a chunk after
+ * one of its modules, and the map engine's became `Circle-….js`. Only names change, never what
+ * goes into which chunk. Screens keep their own names, Ionic's parts the names Ionic gave them,
+ * and a chunk's CSS follows its chunk.
+ */
+function sharedChunkNaming(): Pick<Rolldown.OutputOptions, 'chunkFileNames' | 'assetFileNames'> {
+  // The bundler's name of a renamed chunk -> ours, for the CSS file the chunk brings.
+  const renamed = new Map<string, string>();
+  return {
+    chunkFileNames(chunk) {
+      if (chunk.isEntry || chunk.isDynamicEntry) return 'assets/[name]-[hash].js';
+      const name = SHARED_CHUNKS.find(([test]) => chunk.moduleIds.some((id) => test.test(id)))?.[1];
+      if (!name) return 'assets/[name]-[hash].js';
+      renamed.set(chunk.name, name);
+      return `assets/${name}-[hash].js`;
+    },
+    assetFileNames(asset) {
+      const css = asset.names.find((name) => name.endsWith('.css'));
+      const name = css === undefined ? undefined : renamed.get(css.slice(0, -'.css'.length));
+      return name ? `assets/${name}-[hash][extname]` : 'assets/[name]-[hash][extname]';
+    },
+  };
+}
+
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_');
   return {
@@ -89,7 +126,10 @@ export default defineConfig(({ mode }) => {
       // The map layer's development page (stand-ins only) is a second entry at /dev/maps.html.
       // The manifest lets the benchmarks tell the client's files from the development page's.
       manifest: true,
-      rollupOptions: { input: { main: 'index.html', maps: 'dev/maps.html' } },
+      rolldownOptions: {
+        input: { main: 'index.html', maps: 'dev/maps.html' },
+        output: sharedChunkNaming(),
+      },
     },
     server: {
       proxy: { '/ajax': 'http://127.0.0.1:8700', '/dev': 'http://127.0.0.1:8700' },

@@ -57,6 +57,14 @@ export const deviceList = {
   },
 };
 
+/** Main's tab bar at the bottom: the device list and the user centre. */
+export const mainTabs = {
+  async choose(page: Page, tab: 'Device' | 'UserInfo'): Promise<void> {
+    await page.locator(`.main__bar-item[data-tab=${tab}]`).click();
+    await screenOf(page, tab).waitFor();
+  },
+};
+
 export const trackingScreen = {
   screen: (page: Page) => screenOf(page, 'DeviceMap'),
   /** Waits for the first marker on the tracking screen's map. */

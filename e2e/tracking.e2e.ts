@@ -149,9 +149,12 @@ describe('device login', () => {
     await page.goBack().catch(() => undefined);
     await page.waitForTimeout(100);
     expect(await map.isVisible()).toBe(true);
-    // Then one more within 1000 ms quits: every screen closes.
+    // Then one more within 1000 ms quits. A browser keeps a window the user opened, so the
+    // screen stays (no blank page) and says how to leave.
     await page.goBack().catch(() => undefined);
     expect(Date.now() - pressedAt).toBeLessThan(1000);
-    await expect.poll(() => page.locator('.screen').count()).toBe(0);
+    await page.getByText('浏览器中无法退出应用,请直接关闭页面').waitFor();
+    expect(await map.isVisible()).toBe(true);
+    await phone.shot('tracking-device-login-quit');
   }, 60_000);
 });

@@ -1,6 +1,7 @@
 import type { Extras, ScreenContext } from '../platform/types.ts';
 
-export const LOADING_TEXT = '正在加载...';
+/** The waiting dialog of a screen opening (a service call shows its own text). */
+export const OPENING_WAITING_TEXT = '正在加载...';
 
 /**
  * Opens a screen under an identity equal to its path, sliding in from the right. Unless `waiting`
@@ -12,6 +13,6 @@ export function openWindow(
   extras: Extras = {},
   waiting = true,
 ): Promise<void> {
-  if (waiting) ctx.dialogs.waiting.show(LOADING_TEXT);
+  if (waiting) ctx.dialogs.waiting.show(OPENING_WAITING_TEXT);
   return ctx.open(path, { id: path, extras, animation: 'slide-in-right' });
 }

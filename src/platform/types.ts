@@ -253,7 +253,7 @@ export interface DownloadOptions {
 }
 
 export interface Downloader {
-  /** GETs `url` into a file; rejects with `HttpError` only when no reply came at all. */
+  /** GETs `url` into a file, whatever its status; rejects with `HttpError` when no whole reply came. */
   download(url: string, options?: DownloadOptions): Promise<DownloadedFile>;
   /** Forgets a downloaded file (a failed check deletes it). */
   delete(file: DownloadedFile): Promise<void>;

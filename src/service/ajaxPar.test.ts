@@ -5,7 +5,7 @@ import {
   ajaxPar,
   CHARACTER_NOTICE,
   INVALID_NOTICE,
-  LOADING_TEXT,
+  CALL_WAITING_TEXT,
   NETWORK_NOTICE,
   soapCall,
 } from './ajaxPar.ts';
@@ -116,7 +116,7 @@ describe('a SOAP call', () => {
       const { success } = call(showWaiting);
       await settle();
       expect(openWhenSent).toBe(true);
-      expect(fake.dialogs).toEqual([['waiting.show', LOADING_TEXT], ['waiting.close']]);
+      expect(fake.dialogs).toEqual([['waiting.show', CALL_WAITING_TEXT], ['waiting.close']]);
       expect(success).toHaveBeenCalledOnce();
     },
   );
@@ -164,7 +164,7 @@ describe('a failed call', () => {
     const { success, error } = call();
     await settle();
     expect(fake.dialogs).toEqual([
-      ['waiting.show', LOADING_TEXT],
+      ['waiting.show', CALL_WAITING_TEXT],
       ['waiting.close'],
       ['toast', NETWORK_NOTICE],
     ]);
@@ -185,7 +185,7 @@ describe('a failed call', () => {
     new ajaxPar('AddGroups').ajax({ data, success, error });
     await settle();
     expect(fake.requests).toHaveLength(0);
-    expect(fake.dialogs).toEqual([['waiting.show', LOADING_TEXT], ['waiting.close'], ['toast', notice]]);
+    expect(fake.dialogs).toEqual([['waiting.show', CALL_WAITING_TEXT], ['waiting.close'], ['toast', notice]]);
     expect(error).toHaveBeenCalledExactlyOnceWith('invalid');
     expect(success).not.toHaveBeenCalled();
   });
@@ -222,7 +222,7 @@ describe('soapCall', () => {
   it('resolves with the result', async () => {
     fake.answer(() => xmlResponse(soapReply('GetUserInfoByID', { UserName: 'demo' })));
     await expect(soapCall('GetUserInfoByID', [['userid', 7]])).resolves.toEqual({ UserName: 'demo' });
-    expect(fake.dialogs).toEqual([['waiting.show', LOADING_TEXT], ['waiting.close']]);
+    expect(fake.dialogs).toEqual([['waiting.show', CALL_WAITING_TEXT], ['waiting.close']]);
   });
 
   it('rejects with the kind after the notice, without a dialog when asked', async () => {

@@ -11,12 +11,13 @@ import { soapUrl } from './methods.ts';
 import type { SoapMethod } from './methods.ts';
 import type { Renewal, SendMark } from './renewal.ts';
 import { identityTag, session } from './session.ts';
-import type { LoginState } from './session.ts';
+import type { LoginState } from './login-state.ts';
 import { config } from '../config.ts';
 import { isLoginExpired } from './status.ts';
 import { ReplyError, unpackResult } from './unpack.ts';
 
-export const LOADING_TEXT = '加载中...';
+/** The waiting dialog of a service call (a screen opening shows its own text). */
+export const CALL_WAITING_TEXT = '加载中...';
 export const NETWORK_NOTICE = '网络超时,请稍后再试.';
 export const CHARACTER_NOTICE = '内容含有无法发送的字符';
 export const INVALID_NOTICE = '输入内容无效,未发送';
@@ -71,7 +72,7 @@ export class ajaxPar {
     readonly showWaiting = true,
     private readonly owner?: CallOwner,
   ) {
-    if (showWaiting) platform().dialogs.waiting.show(LOADING_TEXT);
+    if (showWaiting) platform().dialogs.waiting.show(CALL_WAITING_TEXT);
   }
 
   /** The request envelope for the current login state and map type. */

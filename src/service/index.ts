@@ -3,7 +3,7 @@
 export {
   ajaxPar,
   soapCall,
-  LOADING_TEXT,
+  CALL_WAITING_TEXT,
   NETWORK_NOTICE,
   CHARACTER_NOTICE,
   INVALID_NOTICE,
@@ -20,7 +20,8 @@ export type { ReplyFailureKind } from './unpack.ts';
 export { ServiceError } from './failure.ts';
 export type { FailureKind } from './failure.ts';
 export { configureSession, identityTag } from './session.ts';
-export type { LoginState, SessionHooks, IdentityTag } from './session.ts';
+export type { IdentityTag } from './session.ts';
+export type { LoginState, SessionHooks } from './login-state.ts';
 export { EXPIRED_NOTICE } from './renewal.ts';
 export { isSuccess, messageOf, ServiceRefusal } from './status.ts';
 export { textOf, expectList, expectRecord } from './values.ts';

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { HttpRequest, HttpResponse } from '../platform/index.ts';
 import { HttpError } from '../platform/index.ts';
-import { ajaxPar, LOADING_TEXT, NETWORK_NOTICE, soapCall } from './ajaxPar.ts';
+import { ajaxPar, CALL_WAITING_TEXT, NETWORK_NOTICE, soapCall } from './ajaxPar.ts';
 import { EXPIRED_NOTICE } from './renewal.ts';
 import { deferred, installFakePlatform, settle, xmlResponse } from './testing/fakePlatform.ts';
 import type { FakePlatform } from './testing/fakePlatform.ts';
@@ -209,6 +209,6 @@ describe('a reply that is not a renewable expiry', () => {
     expect(error).not.toHaveBeenCalled();
     expect(login.relogin).not.toHaveBeenCalled();
     expect(fake.requests).toHaveLength(1);
-    expect(fake.dialogs).toEqual([['waiting.show', LOADING_TEXT], ['waiting.close']]);
+    expect(fake.dialogs).toEqual([['waiting.show', CALL_WAITING_TEXT], ['waiting.close']]);
   });
 });

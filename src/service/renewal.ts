@@ -1,7 +1,7 @@
 // Renewal of an expired login. Single-flight: calls that meet an expiry together share one
 // login. Bounded: a call is repeated at most once, and a renewal's failure is announced once.
 import { platform } from '../platform/index.ts';
-import type { LoginState, SessionHooks } from './session.ts';
+import type { LoginState, SessionHooks } from './login-state.ts';
 
 export const EXPIRED_NOTICE = '登录信息已失效，请重新登录';
 

@@ -1,5 +1,7 @@
 // A list that renders only the items in and near the visible part of its scroller, so that its
-// DOM stays small whatever the number of items. Items have one of a few fixed heights.
+// DOM stays small whatever the number of items. Each item says its height up front (the client's
+// long lists have rows of a few fixed heights), so every offset is exact from the start: nothing
+// is measured, no row jumps into place after it is drawn, and a jump to any row is one search.
 import { html, render, type TemplateResult } from 'lit-html';
 import { repeat } from 'lit-html/directives/repeat.js';
 import { styleMap } from 'lit-html/directives/style-map.js';

@@ -1,40 +1,30 @@
-// The browser's back button as the phone's back key. While back has something to do on the
-// current screens, one history entry of ours sits on top; popping it runs the stack's back and
-// pushes it again when back still has something to do. On the last screen with no handler the
-// entry is not renewed, so a further back leaves the page as the browser normally would.
+// The browser's back button as the phone's back key. One history entry of ours always sits on
+// top of the app's page: popping it runs the stack's back and puts it there again. So back never
+// leaves the app's page: where the stack has nothing left to do (the last screen, no handler)
+// the app stays on the screen it was on, as it does when the runtime cannot quit.
 export class HistoryBackTrap {
-  private armed = false;
   // Entries of an earlier page load (after a reload) are not ours.
   private readonly token = `${Date.now().toString(36)}-${Math.random().toString(36).slice(2)}`;
 
   constructor(
     private readonly win: Window,
     private readonly back: () => void,
-    private readonly canGoBack: () => boolean,
   ) {
     win.addEventListener('popstate', this.onPopState);
+    this.arm();
   }
 
-  /** Puts our entry on top when back would act and it is not there yet. */
-  sync(): void {
-    if (this.armed || !this.canGoBack()) return;
+  private arm(): void {
     this.win.history.pushState({ backTrap: this.token }, '');
-    this.armed = true;
-  }
-
-  stop(): void {
-    this.win.removeEventListener('popstate', this.onPopState);
   }
 
   private readonly onPopState = (event: PopStateEvent) => {
     const state = event.state as { backTrap?: unknown } | null;
-    if (state?.backTrap === this.token) {
-      // Forward again onto our entry.
-      this.armed = true;
-      return;
-    }
-    this.armed = false;
+    // Forward again onto our entry: it is on top already.
+    if (state?.backTrap === this.token) return;
+    // Renewed first, so a back handler that throws or a second press that follows at once
+    // still finds the entry in place.
+    this.arm();
     this.back();
-    this.sync();
   };
 }

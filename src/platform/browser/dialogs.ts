@@ -68,9 +68,18 @@ async function createLoadingOverlay(gone: (overlay: WaitingOverlay) => void): Pr
   return overlay;
 }
 
+/** The toast in view: toasts share one place at the bottom, so a new one replaces it. */
+let shownToast: HTMLIonToastElement | undefined;
+
 async function showToast(text: string, durationMs: number): Promise<void> {
   const { toastController } = await ionicComponents(toast);
   const element = await toastController.create({ message: text, duration: durationMs, position: 'bottom' });
+  const previous = shownToast;
+  shownToast = element;
+  element.addEventListener('ionToastDidDismiss', () => {
+    if (shownToast === element) shownToast = undefined;
+  });
+  if (previous) await previous.dismiss();
   await element.present();
 }
 

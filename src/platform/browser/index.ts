@@ -1,5 +1,5 @@
 // The platform of the client running in a phone's browser or WebView.
-import type { Platform, PushClient, Runtime } from '../types.ts';
+import type { Platform, PushClient } from '../types.ts';
 import { config } from '../../config.ts';
 import { PushTaps } from '../core/push-taps.ts';
 import { createFetchHttp } from '../core/fetch-http.ts';
@@ -13,6 +13,7 @@ import { createBrowserPosition } from './position.ts';
 import { createBrowserFrames } from './frames.ts';
 import { createBrowserScanner } from './scanner.ts';
 import { createBrowserDownloader, createBrowserInstaller } from './downloads.ts';
+import { createBrowserRuntime } from './runtime.ts';
 
 export { createBrowserScreens } from './screens.ts';
 export { EncryptedStorage, SECURE_DATABASE } from './storage.ts';
@@ -39,8 +40,12 @@ export async function createBrowserPlatform(options: BrowserPlatformOptions = {}
   // screen does not wait for it; `preloadDialogs` fetches it ahead of the first dialog.
   const storage = new EncryptedStorage();
   await storage.ready();
-  const runtime = browserRuntime(() => screens.closeAll());
   const dialogs = createIonicDialogs(reportError);
+  const runtime = createBrowserRuntime({
+    win: window,
+    closeScreens: () => screens.closeAll(),
+    notify: (text) => dialogs.toast(text),
+  });
   const screens = createBrowserScreens(host, { dialogs, quit: () => runtime.quit() });
   return {
     screens,
@@ -71,19 +76,3 @@ const browserPush: PushClient = {
   identity: () => ({ appid: '', appkey: '', clientid: '', token: '' }),
   onTap: (handler) => pushTaps.onTap(handler),
 };
-
-function browserRuntime(closeScreens: () => void): Runtime {
-  return {
-    versionName: config.versionName,
-    versionCode: config.versionCode,
-    appId: config.appId,
-    systemKind: /\bAndroid\b/i.test(navigator.userAgent) ? 'android' : 'other',
-    restart: () => location.reload(),
-    // A page cannot end itself; it closes its screens and asks the browser to close the window,
-    // which only a window opened by script is allowed to do.
-    quit: () => {
-      closeScreens();
-      window.close();
-    },
-  };
-}

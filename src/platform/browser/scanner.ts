@@ -11,12 +11,12 @@ export type BarcodeDetectorFactory = () => Promise<BarcodeDetectorLike>;
 
 export const NO_CAMERA_TEXT = '无法使用摄像头';
 export const NO_DECODER_TEXT = '当前系统不支持扫码';
-const SCAN_EVERY_MS = 250;
+export const SCAN_EVERY_MS = 250;
 
 let detectorFactory: BarcodeDetectorFactory | undefined;
 
 /** Replaces how the scanner gets its decoder (a decoder package where the browser has none). */
-export function setBarcodeDetector(factory: BarcodeDetectorFactory): void {
+export function setBarcodeDetector(factory: BarcodeDetectorFactory | undefined): void {
   detectorFactory = factory;
 }
 
@@ -26,24 +26,46 @@ async function nativeDetector(): Promise<BarcodeDetectorLike> {
   return new Native();
 }
 
+async function makeDetector(): Promise<BarcodeDetectorLike> {
+  try {
+    return await (detectorFactory ?? nativeDetector)();
+  } catch (error) {
+    throw { message: messageOf(error, NO_DECODER_TEXT) } satisfies ScannerError;
+  }
+}
+
+/** A ScannerError's own text, or the system's reason after our words. */
+function messageOf(error: unknown, ours: string): string {
+  if (typeof error === 'object' && error !== null && !(error instanceof Error) && 'message' in error) {
+    return String(error.message);
+  }
+  return error instanceof Error && error.message ? `${ours}: ${error.message}` : ours;
+}
+
+async function openCamera(): Promise<MediaStream> {
+  // Without a secure page or a camera the browser offers no media devices at all.
+  const devices = (navigator as Partial<Navigator>).mediaDevices;
+  if (!devices?.getUserMedia) throw { message: NO_CAMERA_TEXT } satisfies ScannerError;
+  try {
+    return await devices.getUserMedia({ video: { facingMode: { ideal: 'environment' } }, audio: false });
+  } catch (error) {
+    throw { message: messageOf(error, NO_CAMERA_TEXT) } satisfies ScannerError;
+  }
+}
+
 // The decoder's names ("qr_code") in the symbology names of scanning libraries ("QR_CODE").
 const formatName = (format: string) => format.toUpperCase();
 
 export function createBrowserScanner(): CodeScanner {
   return {
     async start(container, onCode: (code: ScannedCode) => void): Promise<ScanSession> {
-      const detector = await (detectorFactory ?? nativeDetector)();
-      let stream: MediaStream;
-      try {
-        stream = await navigator.mediaDevices.getUserMedia({
-          video: { facingMode: { ideal: 'environment' } },
-          audio: false,
-        });
-      } catch (error) {
-        throw {
-          message:
-            error instanceof Error && error.message ? `${NO_CAMERA_TEXT}: ${error.message}` : NO_CAMERA_TEXT,
-        } satisfies ScannerError;
+      const detector = await makeDetector();
+      const stream = await openCamera();
+      // The screen may have closed while the user answered the camera prompt: the camera goes
+      // off again at once rather than run for a view nobody can see or stop.
+      if (!container.isConnected) {
+        for (const track of stream.getTracks()) track.stop();
+        return { stop: () => undefined };
       }
       const video = document.createElement('video');
       video.className = 'code-scanner__video';
@@ -53,6 +75,9 @@ export function createBrowserScanner(): CodeScanner {
       container.append(video);
       let stopped = false;
       let timer: ReturnType<typeof setTimeout> | undefined;
+      // Codes of the last frame read: a code held before the camera is reported when it comes
+      // into view, not four times a second while it stays there.
+      let inView = new Set<string>();
       const stop = () => {
         if (stopped) return;
         stopped = true;
@@ -65,10 +90,16 @@ export function createBrowserScanner(): CodeScanner {
         if (stopped) return;
         try {
           if (video.readyState >= 2) {
+            const seen = new Set<string>();
             for (const found of await detector.detect(video)) {
               if (stopped) return;
-              onCode({ format: formatName(found.format), text: found.rawValue });
+              const code = { format: formatName(found.format), text: found.rawValue };
+              const key = `${code.format}\n${code.text}`;
+              if (seen.has(key)) continue;
+              seen.add(key);
+              if (!inView.has(key)) onCode(code);
             }
+            inView = seen;
           }
         } catch {
           // A frame the decoder cannot read is skipped; the next one is tried.
@@ -79,7 +110,7 @@ export function createBrowserScanner(): CodeScanner {
         await video.play();
       } catch (error) {
         stop();
-        throw { message: error instanceof Error ? error.message : NO_CAMERA_TEXT } satisfies ScannerError;
+        throw { message: messageOf(error, NO_CAMERA_TEXT) } satisfies ScannerError;
       }
       void scan();
       return { stop };

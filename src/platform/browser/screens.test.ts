@@ -1,6 +1,6 @@
 // The browser's side of the stack: DOM layers and animations, the browser back button and the
 // swipe from the left edge. The stack semantics themselves are tested in core/.
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import type { ScreenContext } from '../types.ts';
 import type { ScreenHost } from '../core/screen-host.ts';
 import { TestDialogs } from '../testing/dialogs.ts';
@@ -12,10 +12,16 @@ let host: HTMLElement;
 let stack: ScreenHost;
 const contexts = new Map<string, ScreenContext>();
 
+/** The back-button listeners of the stacks this file started, removed again after each test. */
+const popListeners: EventListenerOrEventListenerObject[] = [];
+
 function start(animated = false) {
+  const listen = vi.spyOn(window, 'addEventListener');
   host = document.createElement('div');
   document.body.append(host);
   stack = createBrowserScreens(host, { dialogs: new TestDialogs(), quit: vi.fn(), animated: () => animated });
+  for (const [type, listener] of listen.mock.calls) if (type === 'popstate') popListeners.push(listener);
+  listen.mockRestore();
   const define = (name: string) => ({ name, mount: (ctx: ScreenContext) => void contexts.set(ctx.id, ctx) });
   stack.register(screenTable(define('A'), define('B'), define('C')));
 }
@@ -26,6 +32,7 @@ const rootOf = (id: string) => host.querySelector<HTMLElement>(`:scope > [data-s
 
 beforeEach(() => contexts.clear());
 afterEach(() => {
+  for (const listener of popListeners.splice(0)) window.removeEventListener('popstate', listener);
   stack.closeAll();
   host.remove();
   vi.useRealTimers();
@@ -93,33 +100,41 @@ describe('screen layers', () => {
 
 describe('the browser back button', () => {
   const pressBack = (state: unknown = null) => window.dispatchEvent(new PopStateEvent('popstate', { state }));
+  let push: MockInstance<History['pushState']>;
+  beforeEach(() => {
+    push = vi.spyOn(history, 'pushState');
+  });
 
-  it('closes the top screen and keeps one history entry while back has work to do', async () => {
+  it('keeps one entry of ours on top from the start and renews it on every press', async () => {
     start();
-    const push = vi.spyOn(history, 'pushState');
+    expect(push).toHaveBeenCalledTimes(1);
     await stack.open('A');
-    expect(push).not.toHaveBeenCalled();
     await stack.open('B');
     await stack.open('C');
     expect(push).toHaveBeenCalledTimes(1);
 
     pressBack();
     expect(stack.ids()).toEqual(['A', 'B']);
-    expect(push).toHaveBeenCalledTimes(2);
     pressBack();
     expect(stack.ids()).toEqual(['A']);
-    expect(push).toHaveBeenCalledTimes(2);
+    expect(push).toHaveBeenCalledTimes(3);
+  });
+
+  it('stays on the last screen however often back is pressed, the entry still on top', async () => {
+    start();
+    await stack.open('A');
+    pressBack();
     pressBack();
     expect(stack.ids()).toEqual(['A']);
+    expect(rootOf('A')?.isConnected).toBe(true);
+    expect(push).toHaveBeenCalledTimes(3);
   });
 
   it('runs the back handler and renews the entry for the next press', async () => {
     start();
-    const push = vi.spyOn(history, 'pushState');
     await stack.open('A');
     const onBack = vi.fn();
     contexts.get('A')!.setBackHandler(onBack);
-    expect(push).toHaveBeenCalledTimes(1);
 
     pressBack();
     await Promise.resolve();
@@ -130,12 +145,12 @@ describe('the browser back button', () => {
 
   it('does nothing when the browser goes forward onto our entry again', async () => {
     start();
-    const push = vi.spyOn(history, 'pushState');
     await stack.open('A');
     await stack.open('B');
     const ours: unknown = push.mock.calls[0][0];
     pressBack(ours);
     expect(stack.ids()).toEqual(['A', 'B']);
+    expect(push).toHaveBeenCalledTimes(1);
   });
 });
 

@@ -23,17 +23,12 @@ export function createBrowserScreens(host: HTMLElement, options: BrowserScreensO
     dialogs: options.dialogs,
     quit: options.quit,
     report: options.report ?? reportError,
-    observer: { changed: () => trap.sync() },
   });
-  const trap = new HistoryBackTrap(
-    window,
-    () => stack.back(),
-    () => stack.canGoBack(),
-  );
+  new HistoryBackTrap(window, () => stack.back());
   new SwipeToClose(host, {
     top: () => stack.top()?.root ?? null,
     canGoBack: () => stack.canGoBack(),
-    back: () => stack.goBack(),
+    back: () => stack.back(),
   });
   return stack;
 }

@@ -365,7 +365,7 @@ describe('back', () => {
     });
     await double.screens.open('login');
     await double.screens.open('Main', { hidden: true });
-    expect(double.screens.goBack()).toBe('ignored');
+    expect(double.screens.back()).toBe('ignored');
     expect(double.screens.ids()).toEqual(['login', 'Main']);
   });
 

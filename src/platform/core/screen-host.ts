@@ -4,15 +4,14 @@
 import type {
   Animation,
   Dialogs,
-  EventHandler,
   Extras,
   OpenOptions,
   ScreenContext,
   ScreenStack,
   ScreenTable,
 } from '../types.ts';
-import type { EventPayloadArgs, ScreenEventHandler, ScreenEventName } from '../events.ts';
-import { SerialQueue, type Task } from './serial-queue.ts';
+import type { Task } from './serial-queue.ts';
+import { OpenScreen, type ScreenOwner } from './open-screen.ts';
 
 export interface ScreenView {
   /**
@@ -52,8 +51,6 @@ export interface ScreenHostObserver {
   opened?(record: OpenRecord): void;
   fired?(record: FireRecord): void;
   shown?(id: string, animation: Animation): void;
-  /** After any change of what the back key would do. */
-  changed?(): void;
 }
 
 export interface ScreenHostOptions {
@@ -68,166 +65,7 @@ export interface ScreenHostOptions {
 /** What one back press did. */
 export type BackOutcome = 'handled' | 'closed' | 'ignored';
 
-type TimerEntry = { repeat: boolean; native: ReturnType<typeof setTimeout> };
-
-let lastTimerHandle = 0;
-let lastBackHandlerOrder = 0;
-
-class OpenScreen implements ScreenContext {
-  readonly handlers = new Map<string, EventHandler[]>();
-  readonly children: OpenScreen[] = [];
-  readonly queue: SerialQueue;
-  private readonly timers = new Map<number, TimerEntry>();
-  private readonly closeCallbacks: (() => void)[] = [];
-  backHandler: (() => void) | null = null;
-  /** When the back handler was set, so the latest of a family wins. */
-  backHandlerOrder = 0;
-  hidden: boolean;
-  presented = false;
-  loaded = false;
-  isAlive = true;
-  readonly mounted: Promise<void>;
-  private settle!: (error?: unknown) => void;
-
-  constructor(
-    private readonly host: ScreenHost,
-    readonly id: string,
-    readonly name: string,
-    readonly extras: Extras,
-    readonly root: HTMLElement,
-    readonly parent: OpenScreen | null,
-    hidden: boolean,
-  ) {
-    this.hidden = hidden;
-    this.queue = new SerialQueue((error) => host.report(error));
-    this.mounted = new Promise<void>((resolve, reject) => {
-      let settled = false;
-      this.settle = (error) => {
-        if (settled) return;
-        settled = true;
-        if (error === undefined) resolve();
-        else reject(error);
-      };
-    });
-  }
-
-  get dialogs(): Dialogs {
-    return this.host.dialogs;
-  }
-
-  get alive(): boolean {
-    return this.isAlive;
-  }
-
-  on<K extends ScreenEventName>(event: K, handler: ScreenEventHandler<K>): void {
-    if (!this.isAlive) return;
-    // The map of names to payloads is checked where events are fired; here they are just values.
-    const untyped = handler as EventHandler;
-    const list = this.handlers.get(event);
-    if (list) list.push(untyped);
-    else this.handlers.set(event, [untyped]);
-  }
-
-  fire<K extends ScreenEventName>(screenId: string, event: K, ...payload: EventPayloadArgs<K>): void {
-    this.host.fire(screenId, event, payload[0]);
-  }
-
-  open(name: string, options?: OpenOptions): Promise<void> {
-    return this.host.open(name, options);
-  }
-
-  openChild(name: string, container: HTMLElement, options?: OpenOptions): Promise<void> {
-    return this.host.openChild(this, name, container, options);
-  }
-
-  show(screenId: string, animation?: Animation): void {
-    this.host.show(screenId, animation);
-  }
-
-  isLoaded(screenId: string): boolean {
-    return this.host.isLoaded(screenId);
-  }
-
-  close(): void {
-    this.host.closeScreen(this);
-  }
-
-  setBackHandler(handler: (() => void) | null): void {
-    if (!this.isAlive) return;
-    this.backHandler = handler;
-    this.backHandlerOrder = ++lastBackHandlerOrder;
-    this.host.changed();
-  }
-
-  deliver(fn: () => void | Promise<void>): void {
-    if (this.isAlive) this.queue.push(fn);
-  }
-
-  setTimeout(fn: () => void, ms: number): number {
-    return this.startTimer(fn, ms, false);
-  }
-
-  setInterval(fn: () => void, ms: number): number {
-    return this.startTimer(fn, ms, true);
-  }
-
-  clearTimer(handle: number): void {
-    const timer = this.timers.get(handle);
-    if (!timer) return;
-    this.timers.delete(handle);
-    if (timer.repeat) clearInterval(timer.native);
-    else clearTimeout(timer.native);
-  }
-
-  onClose(fn: () => void): void {
-    if (this.isAlive) this.closeCallbacks.push(fn);
-    else this.host.guard(fn);
-  }
-
-  /** Runs the handlers of one event, one after the other, on this screen's thread. */
-  async dispatch(event: string, payload: unknown): Promise<void> {
-    for (const handler of [...(this.handlers.get(event) ?? [])]) {
-      if (!this.isAlive) return;
-      try {
-        await handler(payload);
-      } catch (error) {
-        this.host.report(error);
-      }
-    }
-  }
-
-  /** Marks the screen closed and lets go of everything it registered. */
-  shutDown(): void {
-    this.isAlive = false;
-    this.queue.close();
-    for (const handle of [...this.timers.keys()]) this.clearTimer(handle);
-    this.handlers.clear();
-    this.backHandler = null;
-    this.settle();
-    for (const fn of this.closeCallbacks.splice(0)) this.host.guard(fn);
-  }
-
-  finishMount(error?: unknown): void {
-    if (error === undefined && this.isAlive) this.loaded = true;
-    this.settle(error);
-  }
-
-  // Ticks run directly rather than on the screen's thread, so a handler may await a screen timer.
-  // The global timer functions are looked up at call time so that faked timers take effect.
-  private startTimer(fn: () => void, ms: number, repeat: boolean): number {
-    if (!this.isAlive) return 0;
-    const handle = ++lastTimerHandle;
-    const tick = () => {
-      if (!repeat) this.timers.delete(handle);
-      if (this.isAlive) this.host.guard(fn);
-    };
-    const native = repeat ? globalThis.setInterval(tick, ms) : globalThis.setTimeout(tick, ms);
-    this.timers.set(handle, { repeat, native });
-    return handle;
-  }
-}
-
-export class ScreenHost implements ScreenStack {
+export class ScreenHost implements ScreenStack, ScreenOwner {
   readonly dialogs: Dialogs;
   private readonly table: ScreenTable = {};
   /** Every open screen by identity, child screens included. */
@@ -283,10 +121,6 @@ export class ScreenHost implements ScreenStack {
     return this.screens.get(screenId)?.loaded === true;
   }
 
-  back(): void {
-    this.goBack();
-  }
-
   quit(): void {
     this.options.quit();
   }
@@ -297,13 +131,14 @@ export class ScreenHost implements ScreenStack {
   }
 
   /** The topmost top-level screen in view. */
-  top(): ScreenContext | undefined {
-    return this.topScreen();
+  top(): OpenScreen | undefined {
+    for (let i = this.order.length - 1; i >= 0; i--) if (!this.order[i].hidden) return this.order[i];
+    return undefined;
   }
 
   /** Whether a back press would do something: run a handler or close a screen. */
   canGoBack(): boolean {
-    const top = this.topScreen();
+    const top = this.top();
     if (!top) return false;
     return this.backHandlerOf(top) !== undefined || this.visibleCount() > 1;
   }
@@ -312,8 +147,8 @@ export class ScreenHost implements ScreenStack {
    * The back key: the top screen's back handler (or the latest one of its child screens) when
    * set, otherwise the top screen closes. The last screen in view is never closed by back.
    */
-  goBack(): BackOutcome {
-    const top = this.topScreen();
+  back(): BackOutcome {
+    const top = this.top();
     if (!top) return 'ignored';
     const handling = this.backHandlerOf(top);
     if (handling) {
@@ -342,7 +177,7 @@ export class ScreenHost implements ScreenStack {
 
   closeScreen(screen: OpenScreen, animated = true, withParent = false): void {
     if (!screen.isAlive) return;
-    const wasTop = screen === this.topScreen() && screen.presented;
+    const wasTop = screen === this.top() && screen.presented;
     for (const child of [...screen.children].reverse()) this.closeScreen(child, false, true);
     if (this.screens.get(screen.id) === screen) this.screens.delete(screen.id);
     const siblings = screen.parent ? screen.parent.children : this.order;
@@ -352,7 +187,6 @@ export class ScreenHost implements ScreenStack {
     if (!withParent || !screen.parent?.root.contains(screen.root)) {
       this.options.view.dismiss(screen.root, animated && wasTop);
     }
-    this.changed();
   }
 
   report(error: unknown): void {
@@ -367,10 +201,6 @@ export class ScreenHost implements ScreenStack {
     } catch (error) {
       this.report(error);
     }
-  }
-
-  changed(): void {
-    this.options.observer?.changed?.();
   }
 
   private async openScreen(
@@ -421,7 +251,6 @@ export class ScreenHost implements ScreenStack {
         this.closeScreen(screen, false);
       }
     });
-    this.changed();
     return screen.mounted;
   }
 
@@ -432,7 +261,6 @@ export class ScreenHost implements ScreenStack {
       this.order.push(screen);
     }
     this.present(screen, animation);
-    this.changed();
   }
 
   private present(screen: OpenScreen, animation: Animation): void {
@@ -450,11 +278,6 @@ export class ScreenHost implements ScreenStack {
         this.steps++;
       }
     });
-  }
-
-  private topScreen(): OpenScreen | undefined {
-    for (let i = this.order.length - 1; i >= 0; i--) if (!this.order[i].hidden) return this.order[i];
-    return undefined;
   }
 
   private visibleCount(): number {

@@ -11,6 +11,7 @@ import type {
   ScannedCode,
 } from '../types.ts';
 import { HttpError } from '../types.ts';
+import { downloadFileName } from '../core/download-name.ts';
 
 export class TestScanner implements CodeScanner {
   private readonly sessions = new Set<{ onCode: (code: ScannedCode) => void; container: HTMLElement }>();
@@ -77,14 +78,15 @@ export class TestDownloader implements Downloader {
 
   download(url: string, options: DownloadOptions = {}): Promise<DownloadedFile> {
     this.requests.push(url);
+    if (options.signal?.aborted) return Promise.reject(new HttpError('abort', 'download aborted'));
     const served = this.files.get(url);
     if (!served) return Promise.reject(new HttpError('network', `nothing is served at ${url}`));
     options.onProgress?.(served.bytes.length, served.bytes.length);
-    const name = decodeURIComponent(new URL(url, 'http://test.invalid/').pathname.split('/').pop() ?? '');
     return Promise.resolve({
-      name,
+      name: downloadFileName(url, 'http://test.invalid/'),
       status: served.status,
-      bytes: served.bytes,
+      // A copy, so a screen that changes its file leaves the served one as it was.
+      bytes: served.bytes.slice(),
       headers: { ...served.headers },
     });
   }

@@ -1,7 +1,7 @@
 // Session hooks for the service client's tests: a mutable login state and recorded renewals.
 import { vi } from 'vitest';
 import { configureSession } from '../session.ts';
-import type { LoginState } from '../session.ts';
+import type { LoginState } from '../login-state.ts';
 
 export interface FakeSession {
   state: LoginState;

@@ -1,0 +1,101 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { html } from 'lit-html';
+import { VirtualList, type VirtualItem } from './virtualList.ts';
+
+interface Row extends VirtualItem {
+  label: string;
+}
+
+const VIEWPORT = 600;
+// Items rendered beyond each edge of the visible part, in pixels (the list's own margin).
+const OVERSCAN = 400;
+
+let scroller: HTMLElement;
+let frames: FrameRequestCallback[];
+
+beforeEach(() => {
+  scroller = document.createElement('div');
+  document.body.append(scroller);
+  Object.defineProperty(scroller, 'clientHeight', { value: VIEWPORT });
+  frames = [];
+  vi.stubGlobal('requestAnimationFrame', (callback: FrameRequestCallback) => frames.push(callback));
+});
+afterEach(() => {
+  scroller.remove();
+  vi.unstubAllGlobals();
+});
+
+/** Rows of 100 px with a 40 px header before every tenth. */
+function rows(count: number): Row[] {
+  return Array.from({ length: count }, (_, i) =>
+    i % 10 === 0
+      ? { key: `h${i}`, height: 40, label: `header ${i}` }
+      : { key: `r${i}`, height: 100, label: `row ${i}` },
+  );
+}
+
+const shown = () =>
+  [...scroller.querySelectorAll<HTMLElement>('.vlist__item')].map((item) => item.textContent?.trim());
+const topOf = (label: string) =>
+  [...scroller.querySelectorAll<HTMLElement>('.vlist__item')].find(
+    (item) => item.textContent?.trim() === label,
+  )?.style.transform;
+
+function scrollTo(top: number) {
+  scroller.scrollTop = top;
+  scroller.dispatchEvent(new Event('scroll'));
+  for (const frame of frames.splice(0)) frame(0);
+}
+
+describe('the virtual list', () => {
+  it('draws only the rows in and near view, each at its own offset, over the full height', () => {
+    const list = new VirtualList<Row>(scroller, (row) => html`${row.label}`);
+    list.setItems(rows(10_000));
+
+    // 1,000 headers of 40 px and 9,000 rows of 100 px.
+    expect(list.totalHeight).toBe(1_000 * 40 + 9_000 * 100);
+    expect((scroller.querySelector('.vlist') as HTMLElement).style.height).toBe(`${list.totalHeight}px`);
+    const drawn = shown();
+    expect(drawn[0]).toBe('header 0');
+    expect(drawn.length).toBeLessThan(15);
+    expect(topOf('row 1')).toBe('translateY(40px)');
+    expect(topOf('header 10')).toBe('translateY(940px)');
+  });
+
+  it('moves its window with the scroller, one redraw per frame', () => {
+    const list = new VirtualList<Row>(scroller, (row) => html`${row.label}`);
+    list.setItems(rows(10_000));
+    // Row 5,001 starts at 500 headers and 4,501 rows down.
+    const top = 501 * 40 + 4_500 * 100;
+    scroller.scrollTop = top;
+    scroller.dispatchEvent(new Event('scroll'));
+    scroller.dispatchEvent(new Event('scroll'));
+    expect(frames).toHaveLength(1);
+    for (const frame of frames.splice(0)) frame(0);
+
+    const drawn = shown();
+    expect(drawn).toContain('row 5001');
+    expect(drawn).not.toContain('row 4990');
+    expect(topOf('row 5001')).toBe(`translateY(${top}px)`);
+    // Everything drawn lies within the overscan margin around the view.
+    const offsets = [...scroller.querySelectorAll<HTMLElement>('.vlist__item')].map((item) =>
+      Number(/translateY\((\d+)px\)/.exec(item.style.transform)?.[1]),
+    );
+    expect(Math.min(...offsets)).toBeGreaterThanOrEqual(top - OVERSCAN - 100);
+    expect(Math.max(...offsets)).toBeLessThan(top + VIEWPORT + OVERSCAN);
+  });
+
+  it('draws new items at once and keeps the window when they change inside', () => {
+    const labels = new Map<string, string>();
+    const list = new VirtualList<Row>(scroller, (row) => html`${labels.get(row.key) ?? row.label}`);
+    list.setItems(rows(20));
+    scrollTo(0);
+    labels.set('r1', 'row 1 renamed');
+    list.refresh();
+    expect(shown()).toContain('row 1 renamed');
+
+    list.setItems([]);
+    expect(shown()).toEqual([]);
+    expect(list.totalHeight).toBe(0);
+  });
+});
