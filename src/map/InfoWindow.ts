@@ -46,7 +46,8 @@ export class InfoWindow {
     this.mapType = options.marker.mapType;
     this.map = options.map;
     this.DeviceId = options.DeviceID;
-    if (providerOf(this.mapType) === AMAP) this.marker = options.marker.marker as AMapTypes.Marker | undefined;
+    if (providerOf(this.mapType) === AMAP)
+      this.marker = options.marker.marker as AMapTypes.Marker | undefined;
   }
 
   addInfoWindow(options: AddInfoWindowOptions): void {

@@ -17,6 +17,14 @@ function tileHash(x: number, y: number, z: number, salt: number): number {
   return ((h ^ (h >>> 16)) >>> 0) / 4294967296;
 }
 
+/** A blank tile and its drawing context (none where the page cannot draw). */
+function blankTile(): { tile: HTMLCanvasElement; context: CanvasRenderingContext2D | null } {
+  const tile = document.createElement('canvas');
+  tile.width = TILE;
+  tile.height = TILE;
+  return { tile, context: tile.getContext('2d') };
+}
+
 export class GridLook extends L.GridLayer {
   private readonly style: (typeof STYLES)[keyof typeof STYLES];
 
@@ -26,10 +34,7 @@ export class GridLook extends L.GridLayer {
   }
 
   override createTile(coords: L.Coords): HTMLElement {
-    const tile = document.createElement('canvas');
-    tile.width = TILE;
-    tile.height = TILE;
-    const context = tile.getContext('2d');
+    const { tile, context } = blankTile();
     if (!context) return tile;
     const s = this.style;
     context.fillStyle = s.ground;
@@ -63,10 +68,7 @@ const TRAFFIC_COLOURS = ['#34b000', '#34b000', '#fecb00', '#df0100'];
 
 export class TrafficLayer extends L.GridLayer {
   override createTile(coords: L.Coords): HTMLElement {
-    const tile = document.createElement('canvas');
-    tile.width = TILE;
-    tile.height = TILE;
-    const context = tile.getContext('2d');
+    const { tile, context } = blankTile();
     if (!context) return tile;
     context.lineWidth = 4;
     context.lineCap = 'round';
