@@ -6,6 +6,7 @@ import { amapApi, googleApi } from './globals.ts';
 import { AMAP, BAIDU, GOOGLE, providerOf, type ProviderMap } from './mapTypes.ts';
 import { BOX_ID, ComplexCustomOverlay, type BoxStyle } from './ComplexCustomOverlay.ts';
 import { contentNode } from './markup.ts';
+import { AMAP_FRAME, keepAmapWindowsInView } from './windowView.ts';
 import type { Marker } from './Marker.ts';
 
 /** AMap: the caller's outermost content block carries this id for `remove` and `show`. */
@@ -73,6 +74,9 @@ export class InfoWindow {
         AMap.event.addListener(window, 'close', () => removeCallback());
         window.open(this.map as AMapTypes.Map, marker.getPosition());
         this.InfoWindow = window;
+        // The provider's own panning stays off (it would fight a screen that follows its device);
+        // a window that opens cut off by the area's edge or the screen's top line is panned in once.
+        keepAmapWindowsInView(this.map as AMapTypes.Map, marker.getPosition());
         break;
       }
       case GOOGLE: {
@@ -93,6 +97,8 @@ export class InfoWindow {
   /** Shows the box hidden by `remove`. */
   show(): void {
     this.frame()?.style.removeProperty('display');
+    // A Baidu box is placed by its laid-out height, which it has only while it shows.
+    this.CompOverlay?.draw();
   }
 
   // Baidu: the layer holding the box (the map's label layer, with everything else in it).
@@ -103,7 +109,7 @@ export class InfoWindow {
       case BAIDU:
         return map?.getContainer().querySelector<HTMLElement>(`#${BOX_ID}`)?.parentElement;
       case AMAP:
-        return map?.getContainer().querySelector(`#${AMAP_CONTENT_ID}`)?.closest<HTMLElement>('.amap-info');
+        return map?.getContainer().querySelector(`#${AMAP_CONTENT_ID}`)?.closest<HTMLElement>(AMAP_FRAME);
       default:
         return undefined;
     }

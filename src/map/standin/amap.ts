@@ -362,7 +362,8 @@ class ToolBar extends Control implements AMapTypes.ToolBar {
     this.ruler = zoomButtons(engine, true);
     const parts: Node[] = [this.direction, this.ruler];
     if (this.options.locate) parts.push(controlButton('◎', '定位', () => undefined));
-    const element = box('standin-toolbar', ...parts);
+    // Named as AMap names its toolbar, so the map layer keeps info windows clear of it.
+    const element = box('standin-toolbar amap-toolbar', ...parts);
     this.refresh();
     return element;
   }
@@ -492,6 +493,10 @@ class AmapMap implements AMapTypes.Map {
   }
   panTo(center: AMapTypes.LngLatLike): void {
     this.engine.map.panTo(toLatLng(center));
+  }
+  panBy(x: number, y: number): void {
+    // The engine moves the view, AMap the content under it.
+    this.engine.map.panBy([-x, -y], { animate: false });
   }
   setZoomAndCenter(zoom: number, center: AMapTypes.LngLatLike): void {
     this.engine.map.setView(toLatLng(center), zoom, { animate: false });
