@@ -74,9 +74,6 @@ export class InfoWindow {
         AMap.event.addListener(window, 'close', () => removeCallback());
         window.open(this.map as AMapTypes.Map, marker.getPosition());
         this.InfoWindow = window;
-        // The provider's own panning stays off (it would fight a screen that follows its device);
-        // a window that opens cut off by the area's edge or the screen's top line is panned in once.
-        keepAmapWindowsInView(this.map as AMapTypes.Map, marker.getPosition());
         break;
       }
       case GOOGLE: {
@@ -94,11 +91,19 @@ export class InfoWindow {
     this.frame()?.style.setProperty('display', 'none');
   }
 
-  /** Shows the box hidden by `remove`. */
+  /**
+   * Shows the box hidden by `remove`, whole. Baidu: placed again by its laid-out height, which it
+   * has only while it shows. AMap: the provider's own panning stays off (it would fight a screen
+   * that follows its device), so a window cut off by the area's edge, the screen's top line or
+   * the toolbar is panned into view here, once; a window over a marker out of sight is left.
+   */
   show(): void {
     this.frame()?.style.removeProperty('display');
-    // A Baidu box is placed by its laid-out height, which it has only while it shows.
     this.CompOverlay?.draw();
+    const marker = this.marker as AMapTypes.Marker | undefined;
+    if (providerOf(this.mapType) === AMAP && marker) {
+      keepAmapWindowsInView(this.map as AMapTypes.Map, marker.getPosition());
+    }
   }
 
   // Baidu: the layer holding the box (the map's label layer, with everything else in it).

@@ -73,10 +73,14 @@ describe('AMap info windows kept in view', () => {
     return { map, marker, provider, panBy, content, frameAt };
   }
 
-  it('pans a window that opens under the top line down into view, once', () => {
+  it('pans a window shown under the top line down into view; one hidden as it opens moves nothing', () => {
     const { map, marker, panBy, content, frameAt } = openWindow();
     frameAt(box(60, 50, 276, 190));
-    new InfoWindow({ marker, map: map.map }).addInfoWindow({ content });
+    const window = new InfoWindow({ marker, map: map.map });
+    window.addInfoWindow({ content });
+    window.remove();
+    expect(panBy).not.toHaveBeenCalled();
+    window.show();
     expect(panBy.mock.calls).toEqual([[0, 34]]);
   });
 
@@ -84,13 +88,17 @@ describe('AMap info windows kept in view', () => {
     const { map, marker, panBy, content, frameAt } = openWindow();
     map.panTo(100, 30);
     frameAt(box(60, 50, 276, 190));
-    new InfoWindow({ marker, map: map.map }).addInfoWindow({ content });
+    const window = new InfoWindow({ marker, map: map.map });
+    window.addInfoWindow({ content });
+    window.show();
     expect(panBy).not.toHaveBeenCalled();
   });
 
   it('brings the open window into view after fitting the view to the overlays', () => {
     const { map, marker, panBy, content, frameAt } = openWindow();
-    new InfoWindow({ marker, map: map.map }).addInfoWindow({ content });
+    const window = new InfoWindow({ marker, map: map.map });
+    window.addInfoWindow({ content });
+    window.show();
     expect(panBy).not.toHaveBeenCalled();
     frameAt(box(-30, 300, 276, 190));
     map.setFitView();
