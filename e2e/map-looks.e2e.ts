@@ -2,34 +2,30 @@
 // control however often the map type is switched, an info window whose rows nothing covers, laid
 // out in the app's font without an empty band, and a person–car view whose info window stands
 // whole below the coordinates line.
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { closePhone, openPhone, type PhonePage } from './harness.ts';
+import { cleanPhonePerJourney, type PhonePage } from './harness.ts';
 import { useServiceAndBrowser } from './setup.ts';
 import { deviceList, logInDemo, trackingScreen, type Provider } from './pages.ts';
 
 const env = useServiceAndBrowser();
-let phone: PhonePage | undefined;
-
-afterEach(async (test) => {
-  if (!phone) return;
-  expect(await phone.cspViolations()).toEqual([]);
-  expect(phone.console.filter((line) => line.startsWith('pageerror'))).toEqual([]);
-  await closePhone(phone, test);
-  phone = undefined;
-});
+const phones = cleanPhonePerJourney();
 
 /** A phone in Shenzhen, a few kilometres from the first demo device's route. */
 const PHONE = { latitude: 22.54, longitude: 114.05 };
 const PROVIDERS: Provider[] = ['BAIDU', 'AMAP'];
 
-async function openTracking(provider: Provider, geolocation?: typeof PHONE): Promise<Locator> {
-  phone = await openPhone(env.browser, env.service.url, { geolocation });
+/** Device 1001's tracking screen with its info window open. */
+async function openTracking(
+  provider: Provider,
+  geolocation?: typeof PHONE,
+): Promise<{ phone: PhonePage; page: Page; screen: Locator }> {
+  const phone = await phones.open(env.browser, env.service.url, { geolocation });
   await logInDemo(phone.page, provider);
   await deviceList.open(phone.page);
   const screen = await trackingScreen.ready(phone.page);
   await screen.locator('.device-window').waitFor();
-  return screen;
+  return { phone, page: phone.page, screen };
 }
 
 interface Box {
@@ -85,23 +81,21 @@ async function switchMapType(page: Page, screen: Locator, type: 'plain' | 'satel
 
 describe.each(PROVIDERS)('the tracking map on the %s stand-in', (provider) => {
   it('keeps exactly one zoom control after any number of map-type switches', async () => {
-    const screen = await openTracking(provider);
-    const page = phone!.page;
+    const { phone, page, screen } = await openTracking(provider);
     await expect.poll(() => visibleZoomControls(screen)).toBe(1);
-    await phone!.shot(`map-looks-${provider}-window`);
+    await phone.shot(`map-looks-${provider}-window`);
     for (const type of ['satellite', 'plain', 'satellite', 'plain', 'satellite'] as const) {
       await switchMapType(page, screen, type);
       expect(await visibleZoomControls(screen)).toBe(1);
     }
-    await phone!.shot(`map-looks-${provider}-satellite`);
+    await phone.shot(`map-looks-${provider}-satellite`);
     await trackingScreen.openMenu(page);
-    await phone!.shot(`map-looks-${provider}-menu`);
+    await phone.shot(`map-looks-${provider}-menu`);
     expect(await visibleZoomControls(screen)).toBe(1);
   });
 
   it('leaves every row of the open info window uncovered', async () => {
-    const screen = await openTracking(provider);
-    const page = phone!.page;
+    const { page, screen } = await openTracking(provider);
     await expect.poll(() => coveredLabels(screen)).toEqual([]);
     await switchMapType(page, screen, 'satellite');
     await switchMapType(page, screen, 'plain');
@@ -109,7 +103,7 @@ describe.each(PROVIDERS)('the tracking map on the %s stand-in', (provider) => {
   });
 
   it('lays the info window out in the app font, as tall as its rows, the direction in one piece', async () => {
-    const screen = await openTracking(provider);
+    const { screen } = await openTracking(provider);
     const layout = await screen.locator('.device-window').evaluate((window) => {
       const rows = [...window.querySelectorAll('.device-window__row')];
       const lastRow = rows.at(-1)!.getBoundingClientRect();
@@ -132,7 +126,7 @@ describe.each(PROVIDERS)('the tracking map on the %s stand-in', (provider) => {
   });
 
   it('shows the info window whole below the coordinates line in the person–car view', async () => {
-    const screen = await openTracking(provider, PHONE);
+    const { phone, screen } = await openTracking(provider, PHONE);
     await screen.locator('.device-map__personcar').click();
     await expect
       .poll(() => screen.locator('.device-map__distance').innerText(), { timeout: 15_000 })
@@ -154,6 +148,6 @@ describe.each(PROVIDERS)('the tracking map on the %s stand-in', (provider) => {
       .toBe(true);
     // Nor does the map's zoom control cover it.
     expect(await coveredLabels(screen)).toEqual([]);
-    await phone!.shot(`map-looks-${provider}-personcar`);
+    await phone.shot(`map-looks-${provider}-personcar`);
   });
 });

@@ -1,15 +1,7 @@
 // A geofence circle, drawn at once. The provider circle is in `circle`.
 import type { AMapTypes, BMapTypes, Degrees, GoogleTypes } from './providers.ts';
 import { amapApi, baiduApi, googleApi } from './globals.ts';
-import {
-  AMAP,
-  BAIDU,
-  GOOGLE,
-  degrees,
-  providerOf,
-  type ProviderMap,
-  type ProviderPoint,
-} from './mapTypes.ts';
+import { AMAP, BAIDU, GOOGLE, degrees, providerOf, type ProviderMap, type ProviderPoint } from './mapTypes.ts';
 
 export interface CircleOptions {
   map: ProviderMap | undefined;

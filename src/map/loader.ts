@@ -33,10 +33,7 @@ function loadScript(url: URL, callbackParameter?: string): Promise<void> {
     const script = document.createElement('script');
     const globals = globalThis as unknown as Record<string, unknown>;
     let name: string | undefined;
-    const timer = globalThis.setTimeout(
-      () => finish(new Error(`${url.host} did not answer`)),
-      SCRIPT_TIMEOUT,
-    );
+    const timer = globalThis.setTimeout(() => finish(new Error(`${url.host} did not answer`)), SCRIPT_TIMEOUT);
     function finish(error?: Error) {
       globalThis.clearTimeout(timer);
       if (name) Reflect.deleteProperty(globals, name);
@@ -73,19 +70,12 @@ function realEntry(provider: MapTypeName, options: LoadOptions): ProviderEntry {
         id: 'baidu',
         available: () => !options.offline && config.baiduMapKey !== '',
         load: async () => {
-          await loadScript(
-            providerUrl(config.baiduMapScriptHost, '/api', { v: '2.0', ak: config.baiduMapKey }),
-            'callback',
-          );
+          await loadScript(providerUrl(config.baiduMapScriptHost, '/api', { v: '2.0', ak: config.baiduMapKey }), 'callback');
           if (options.traffic) {
             // Without the library the facade simply adds no traffic control.
-            await loadScript(
-              providerUrl(
-                config.baiduMapScriptHost,
-                '/library/TrafficControl/1.4/src/TrafficControl_min.js',
-                {},
-              ),
-            ).catch(() => undefined);
+            await loadScript(providerUrl(config.baiduMapScriptHost, '/library/TrafficControl/1.4/src/TrafficControl_min.js', {})).catch(
+              () => undefined,
+            );
           }
         },
       };
@@ -93,11 +83,7 @@ function realEntry(provider: MapTypeName, options: LoadOptions): ProviderEntry {
       return {
         id: 'amap',
         available: () => !options.offline && config.amapKey !== '',
-        load: () =>
-          loadScript(
-            providerUrl(config.amapScriptHost, '/maps', { v: '1.3', key: config.amapKey }),
-            'callback',
-          ),
+        load: () => loadScript(providerUrl(config.amapScriptHost, '/maps', { v: '1.3', key: config.amapKey }), 'callback'),
       };
     case GOOGLE:
       return {
@@ -105,10 +91,7 @@ function realEntry(provider: MapTypeName, options: LoadOptions): ProviderEntry {
         available: () => !options.offline && config.googleMapsKey !== '',
         load: () =>
           loadScript(
-            providerUrl(config.googleMapsScriptHost, '/maps/api/js', {
-              key: config.googleMapsKey,
-              libraries: 'geometry',
-            }),
+            providerUrl(config.googleMapsScriptHost, '/maps/api/js', { key: config.googleMapsKey, libraries: 'geometry' }),
             'callback',
           ),
       };
@@ -162,3 +145,4 @@ export function loadMapProvider(mapType: string, options: LoadOptions = {}): Pro
   loads.set(provider, loading);
   return loading;
 }
+

@@ -13,7 +13,11 @@ export type ProviderPoint = BMapTypes.Point | AMapTypes.LngLat | GoogleTypes.Lat
 export type ProviderMarker = BMapTypes.Marker | AMapTypes.Marker | GoogleTypes.Marker;
 /** Anything `clearOverlays` can remove: markers, circles, lines. */
 export type ProviderOverlay =
-  BMapTypes.Overlay | AMapTypes.Overlay | GoogleTypes.Marker | GoogleTypes.Polyline | GoogleTypes.Circle;
+  | BMapTypes.Overlay
+  | AMapTypes.Overlay
+  | GoogleTypes.Marker
+  | GoogleTypes.Polyline
+  | GoogleTypes.Circle;
 
 /** Which provider a `mapType` text names; undefined for any other text. */
 export function providerOf(mapType: string): MapTypeName | undefined {

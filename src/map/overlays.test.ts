@@ -16,14 +16,7 @@ afterEach(() => {
 });
 
 function marker(map: tvMap, extra: Partial<ConstructorParameters<typeof Marker>[0]> = {}): Marker {
-  return new Marker({
-    map: map.map,
-    mapType: map.mapType,
-    lng: '114.05',
-    lat: '22.54',
-    DeviceID: 'd-1',
-    ...extra,
-  });
+  return new Marker({ map: map.map, mapType: map.mapType, lng: '114.05', lat: '22.54', DeviceID: 'd-1', ...extra });
 }
 
 function tap(provider: unknown): void {
@@ -67,15 +60,7 @@ describe('Marker', () => {
     const map = loadedMap('BAIDU');
     marker(map).show({ showTitle: true, titleText: 'A' });
     expect(overlaysOf(map, 'marker')[0]?.options.label).toMatchObject({
-      style: {
-        color: 'red',
-        fontSize: '12px',
-        height: '20px',
-        lineHeight: '20px',
-        fontFamily: '微软雅黑',
-        borderRadius: '5px',
-        opacity: '0.8',
-      },
+      style: { color: 'red', fontSize: '12px', height: '20px', lineHeight: '20px', fontFamily: '微软雅黑', borderRadius: '5px', opacity: '0.8' },
     });
   });
 
@@ -115,12 +100,7 @@ describe('InfoWindow on Baidu', () => {
     const window = new InfoWindow({ marker: wrapper, map: map.map });
     const block = document.createElement('div');
     block.textContent = content;
-    window.addInfoWindow({
-      content: block,
-      point: map.Point(114.05, 22.54) as BMapTypes.Point,
-      style: { width: '250px', height: '185px' },
-      ...options,
-    });
+    window.addInfoWindow({ content: block, point: map.Point(114.05, 22.54) as BMapTypes.Point, style: { width: '250px', height: '185px' }, ...options });
     return window;
   }
   const boxes = (map: tvMap) => (map.map as BMapTypes.Map).getContainer().querySelectorAll(`#${BOX_ID}`);
@@ -187,10 +167,7 @@ describe('InfoWindow on AMap and Google', () => {
     window.addInfoWindow({ content, removeCallback: removed });
     const provider = window.InfoWindow as AMapTypes.InfoWindow;
     expect(provider.getIsOpen()).toBe(true);
-    expect(overlaysOf(map, 'infowindow')[0]?.options).toMatchObject({
-      offset: { x: -1, y: -13 },
-      autoMove: false,
-    });
+    expect(overlaysOf(map, 'infowindow')[0]?.options).toMatchObject({ offset: { x: -1, y: -13 }, autoMove: false });
     window.remove();
     expect(content.closest<HTMLElement>('.amap-info')?.style.display).toBe('none');
     window.show();
@@ -214,43 +191,10 @@ describe('InfoWindow on AMap and Google', () => {
 
 describe('Circle', () => {
   it.each([
-    [
-      'BAIDU',
-      '500.7',
-      {
-        radius: 500.7,
-        strokeColor: 'red',
-        strokeWeight: 0.3,
-        strokeOpacity: 0.8,
-        fillColor: 'red',
-        fillOpacity: 0.3,
-      },
-    ],
-    [
-      'AMAP',
-      '500.7',
-      {
-        radius: 500.7,
-        strokeColor: '#F33',
-        strokeOpacity: 1,
-        strokeWeight: 2,
-        fillColor: '#ee2200',
-        fillOpacity: 0.35,
-      },
-    ],
+    ['BAIDU', '500.7', { radius: 500.7, strokeColor: 'red', strokeWeight: 0.3, strokeOpacity: 0.8, fillColor: 'red', fillOpacity: 0.3 }],
+    ['AMAP', '500.7', { radius: 500.7, strokeColor: '#F33', strokeOpacity: 1, strokeWeight: 2, fillColor: '#ee2200', fillOpacity: 0.35 }],
     // Google draws the whole-number part.
-    [
-      'GOOGLE',
-      '500.7',
-      {
-        radius: 500,
-        strokeColor: '#FF0000',
-        strokeOpacity: 0.8,
-        strokeWeight: 1,
-        fillColor: '#FF0000',
-        fillOpacity: 0.35,
-      },
-    ],
+    ['GOOGLE', '500.7', { radius: 500, strokeColor: '#FF0000', strokeOpacity: 0.8, strokeWeight: 1, fillColor: '#FF0000', fillOpacity: 0.35 }],
   ])('draws a %s circle of radius %s', (mapType, radius, look) => {
     const map = loadedMap(mapType);
     const circle = new Circle({ map: map.map, mapType, radius, point: map.Point(114, 22)! });
@@ -273,12 +217,7 @@ describe('MarkerMoving', () => {
     wrapper.show({ autoRotation: true });
     const provider = wrapper.marker as AMapTypes.Marker & { lastMove?: { speed: number } };
     const steps = vi.fn();
-    const moving = new MarkerMoving({
-      marker: provider,
-      map: map.map as AMapTypes.Map,
-      lineArr: track,
-      callback: steps,
-    });
+    const moving = new MarkerMoving({ marker: provider, map: map.map as AMapTypes.Map, lineArr: track, callback: steps });
     const ends: string[] = [];
     wrapper.addEventListener('moveend', () => ends.push('moveend'));
     wrapper.addEventListener('movealong', () => ends.push('movealong'));
@@ -316,16 +255,7 @@ describe('MarkerMoving', () => {
 
 describe('Geocoder', () => {
   const reply = (fields: Record<string, string>) =>
-    JSON.stringify({
-      formattedAddress: '广东省深圳市南山区科技园深南大道',
-      province: '广东省',
-      city: '深圳市',
-      district: '南山区',
-      township: '粤海街道',
-      street: '深南大道',
-      streetNumber: '',
-      ...fields,
-    });
+    JSON.stringify({ formattedAddress: '广东省深圳市南山区科技园深南大道', province: '广东省', city: '深圳市', district: '南山区', township: '粤海街道', street: '深南大道', streetNumber: '', ...fields });
 
   it('joins the Baidu parts in order, leaving out an empty street number', async () => {
     const http = recordRequests(() => Promise.resolve(httpReply(reply({}))));
@@ -339,9 +269,7 @@ describe('Geocoder', () => {
   });
 
   it('gives the AMap formatted address', async () => {
-    const platform = installTestPlatform({
-      http: () => Promise.resolve(httpReply(reply({ streetNumber: '9号' }))),
-    });
+    const platform = installTestPlatform({ http: () => Promise.resolve(httpReply(reply({ streetNumber: '9号' }))) });
     const map = loadedMap('AMAP');
     const callback = vi.fn();
     map.Geocoder({ point: map.Point(113.95, 22.54)!, callback });
@@ -353,11 +281,7 @@ describe('Geocoder', () => {
   it.each([
     ['BAIDU', 'a failed lookup', () => Promise.reject(new Error('down'))],
     ['AMAP', 'a failed lookup', () => Promise.reject(new Error('down'))],
-    [
-      'AMAP',
-      'an answer without an address',
-      () => Promise.resolve(httpReply(reply({ formattedAddress: '' }))),
-    ],
+    ['AMAP', 'an answer without an address', () => Promise.resolve(httpReply(reply({ formattedAddress: '' })))],
     ['GOOGLE', 'any answer', () => Promise.resolve(httpReply(reply({})))],
   ])('never calls back on %s after %s', async (mapType, _case, answer) => {
     const platform = installTestPlatform({ http: answer });
@@ -374,11 +298,6 @@ describe('stand-in state', () => {
   it('reports the centre and zoom it shows', () => {
     const map = loadedMap('GOOGLE');
     map.centerAndZoom(114, 22, 12);
-    expect(held(map)).toMatchObject({
-      center: { lng: 114, lat: 22 },
-      zoom: 12,
-      look: 'plain',
-      traffic: false,
-    });
+    expect(held(map)).toMatchObject({ center: { lng: 114, lat: 22 }, zoom: 12, look: 'plain', traffic: false });
   });
 });

@@ -19,8 +19,7 @@ function area(): HTMLElement {
 
 function track(points: number): [number, number][] {
   const out: [number, number][] = [];
-  for (let i = 0; i < points; i++)
-    out.push([114 + (i % 500) * 0.0002, 22.5 + Math.floor(i / 500) * 0.0002 + Math.sin(i) * 0.00005]);
+  for (let i = 0; i < points; i++) out.push([114 + (i % 500) * 0.0002, 22.5 + Math.floor(i / 500) * 0.0002 + Math.sin(i) * 0.00005]);
   return out;
 }
 
@@ -44,10 +43,7 @@ async function facadeDraw(points: number, markers: number): Promise<number> {
   map.loadMap();
   map.centerAndZoom(114.05, 22.52, 14);
   const BMap = baiduApi();
-  map.polyLine(
-    line.map(([lng, lat]) => new BMap.Point(lng, lat)),
-    { strokeColor: '#735F25', strokeWeight: 6, strokeOpacity: 0.5 },
-  );
+  map.polyLine(line.map(([lng, lat]) => new BMap.Point(lng, lat)), { strokeColor: '#735F25', strokeWeight: 6, strokeOpacity: 0.5 });
   for (let i = 0; i < markers; i++) {
     const [lng, lat] = line[(i * 37) % line.length] ?? [114, 22.5];
     new Marker({ map: map.map, mapType: 'BAIDU', lng, lat }).show({ icon: ICON });
@@ -63,10 +59,7 @@ function leafletDraw(points: number, markers: number): Promise<number> {
   const started = performance.now();
   const map = L.map(element, { zoomControl: false, attributionControl: false }).setView([22.52, 114.05], 14);
   L.control.scale({ imperial: false }).addTo(map);
-  L.polyline(
-    line.map(([lng, lat]) => L.latLng(lat, lng)),
-    { color: '#735F25', weight: 6, opacity: 0.5 },
-  ).addTo(map);
+  L.polyline(line.map(([lng, lat]) => L.latLng(lat, lng)), { color: '#735F25', weight: 6, opacity: 0.5 }).addTo(map);
   const icon = L.icon({ iconUrl: ICON, iconSize: [50, 50], iconAnchor: [25, 50] });
   for (let i = 0; i < markers; i++) {
     const [lng, lat] = line[(i * 37) % line.length] ?? [114, 22.5];

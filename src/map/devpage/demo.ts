@@ -48,22 +48,10 @@ export function drawDemo(areaId: string, provider: MapTypeName): Demo {
   map.loadMap();
   map.centerAndZoom(DEVICE.lng, DEVICE.lat, 15);
 
-  const device = new Marker({
-    map: map.map,
-    mapType: provider,
-    lng: DEVICE.lng,
-    lat: DEVICE.lat,
-    DeviceID: 'demo',
-    titleText: DEVICE.name,
-  });
+  const device = new Marker({ map: map.map, mapType: provider, lng: DEVICE.lng, lat: DEVICE.lat, DeviceID: 'demo', titleText: DEVICE.name });
   device.show({ showTitle: true });
 
-  new Circle({
-    map: map.map,
-    mapType: provider,
-    radius: '300',
-    point: pointOf(map, [DEVICE.lng, DEVICE.lat]),
-  });
+  new Circle({ map: map.map, mapType: provider, radius: '300', point: pointOf(map, [DEVICE.lng, DEVICE.lat]) });
   const points = TRACK.map((at) => pointOf(map, at));
   map.polyLine(points, { strokeColor: '#735F25', strokeWeight: 6, strokeOpacity: 0.5 });
 
@@ -79,11 +67,7 @@ export function drawDemo(areaId: string, provider: MapTypeName): Demo {
   const mover = new Marker({ map: map.map, mapType: provider, lng: start?.[0], lat: start?.[1] });
   mover.show({ icon: '/images/point.gif', autoRotation: true });
   if (provider === 'AMAP') {
-    const moving = new MarkerMoving({
-      marker: mover.marker as AMapTypes.Marker,
-      map: map.map as AMapTypes.Map,
-      lineArr: TRACK,
-    });
+    const moving = new MarkerMoving({ marker: mover.marker as AMapTypes.Marker, map: map.map as AMapTypes.Map, lineArr: TRACK });
     moving.start(120);
     map.centerAndZoom(DEVICE.lng, DEVICE.lat, 15);
   } else {
@@ -98,8 +82,6 @@ function stepAlong(map: tvMap, marker: ProviderMarker): void {
   globalThis.setInterval(() => {
     index = (index + 1) % TRACK.length;
     const point = pointOf(map, TRACK[index] ?? DEVICE_AT);
-    (marker as BMapTypes.Marker & GoogleTypes.Marker).setPosition(
-      point as BMapTypes.Point & GoogleTypes.LatLng,
-    );
+    (marker as BMapTypes.Marker & GoogleTypes.Marker).setPosition(point as BMapTypes.Point & GoogleTypes.LatLng);
   }, 800);
 }
