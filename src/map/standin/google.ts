@@ -17,6 +17,9 @@ import { PointXY, SizeWH } from './values.ts';
 type Handler = (...args: unknown[]) => void;
 type LatLngInput = GoogleTypes.LatLng | GoogleTypes.LatLngLiteral;
 
+/** Where Google puts a map, marker or circle given no position. */
+const GOOGLE_HOME: GoogleTypes.LatLngLiteral = { lat: 0, lng: 0 };
+
 class LatLng implements GoogleTypes.LatLng {
   private readonly latitude: number;
   private readonly longitude: number;
@@ -120,7 +123,7 @@ function markerLook(icon: string | GoogleTypes.Icon | null | undefined): MarkerL
 class Marker extends Overlay<MarkerView> implements GoogleTypes.Marker {
   private icon: string | GoogleTypes.Icon | null | undefined;
   constructor(readonly options: GoogleTypes.MarkerOptions = {}) {
-    super(new MarkerView(toLeaflet(options.position ?? { lat: 0, lng: 0 }), markerLook(options.icon)));
+    super(new MarkerView(toLeaflet(options.position ?? GOOGLE_HOME), markerLook(options.icon)));
     this.icon = options.icon;
     this.drawn.on('click', () => this.listeners.fire('click', { latLng: this.getPosition() }));
     if (options.map) this.setMap(options.map);
@@ -188,10 +191,7 @@ class Polyline extends Overlay<LineView> implements GoogleTypes.Polyline {
 class Circle extends Overlay<CircleView> implements GoogleTypes.Circle {
   constructor(readonly options: GoogleTypes.CircleOptions = {}) {
     const style = { ...GOOGLE_STROKE, fillColor: '#000000', fillOpacity: 0.3, ...options };
-    super(
-      new CircleView(toLeaflet(options.center ?? { lat: 0, lng: 0 }), options.radius ?? 0, style),
-      options.map,
-    );
+    super(new CircleView(toLeaflet(options.center ?? GOOGLE_HOME), options.radius ?? 0, style), options.map);
   }
   getCenter(): GoogleTypes.LatLng {
     return fromLeaflet(this.drawn.center);
@@ -355,7 +355,7 @@ class GoogleMap extends MVCObject implements GoogleTypes.Map {
     readonly options: GoogleTypes.MapOptions = {},
   ) {
     super();
-    const center = toLeaflet(options.center ?? { lat: 0, lng: 0 });
+    const center = toLeaflet(options.center ?? GOOGLE_HOME);
     this.engine = new Engine(container, {
       center: [center.lat, center.lng],
       zoom: options.zoom ?? 3,
