@@ -1,20 +1,12 @@
 // The map layer's development page in Chromium at a phone size, one provider at a time: the
 // stand-in draws the marker with its title, the info window, the circle, the line and the
 // moving marker, and the page breaks no Content-Security-Policy rule.
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { useServiceAndBrowser } from './setup.ts';
-import { closePhone, openPhone, type PhonePage } from './harness.ts';
+import { cleanPhonePerJourney } from './harness.ts';
 
 const env = useServiceAndBrowser();
-let phone: PhonePage | undefined;
-
-afterEach(async (test) => {
-  if (!phone) return;
-  expect(await phone.cspViolations()).toEqual([]);
-  expect(phone.console.filter((line) => line.startsWith('pageerror'))).toEqual([]);
-  await closePhone(phone, test);
-  phone = undefined;
-});
+const phones = cleanPhonePerJourney();
 
 interface Held {
   overlays: { kind: string; options: Record<string, unknown> }[];
@@ -23,7 +15,7 @@ interface Held {
 
 describe.each(['BAIDU', 'AMAP', 'GOOGLE'])('the development page on %s', (provider) => {
   it('draws every overlay of the demo', async () => {
-    phone = await openPhone(env.browser, `${env.service.url}dev/maps.html?provider=${provider}`);
+    const phone = await phones.open(env.browser, `${env.service.url}dev/maps.html?provider=${provider}`);
     const page = phone.page;
     await page.waitForFunction(
       () => (window as unknown as { __maps?: { ready: boolean } }).__maps?.ready === true,
@@ -50,7 +42,7 @@ describe.each(['BAIDU', 'AMAP', 'GOOGLE'])('the development page on %s', (provid
 });
 
 it('switches the AMap stand-in to its satellite look', async () => {
-  phone = await openPhone(env.browser, `${env.service.url}dev/maps.html?provider=AMAP`);
+  const phone = await phones.open(env.browser, `${env.service.url}dev/maps.html?provider=AMAP`);
   const page = phone.page;
   await page.waitForFunction(
     () => (window as unknown as { __maps?: { ready: boolean } }).__maps?.ready === true,

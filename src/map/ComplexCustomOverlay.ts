@@ -1,6 +1,8 @@
 // The Baidu Map carrier of the information box: a custom overlay of the provider's scheme (the
 // provider calls `initialize` once when it is added and `draw` on every change of the view). The
-// box stands centred above its point, its bottom edge 30 px above it.
+// box stands centred above its point, its bottom edge 30 px above it. It is as tall as its
+// content, so a fixed height leaves no empty band and cuts off no row; the given height places
+// it until it is laid out.
 import type { BMapTypes } from './providers.ts';
 import { baiduApi } from './globals.ts';
 
@@ -86,7 +88,7 @@ function overlayClass(BMap: BMapTypes.Namespace): OverlayClass {
 
     override initialize(map: BMapTypes.Map): HTMLElement {
       this.map = map;
-      const { width = '', height = '' } = this.options.style ?? {};
+      const { width = '' } = this.options.style ?? {};
       const box = document.createElement('div');
       box.id = BOX_ID;
       Object.assign(box.style, {
@@ -98,13 +100,12 @@ function overlayClass(BMap: BMapTypes.Namespace): OverlayClass {
         lineHeight: '20px',
         padding: '2px',
         userSelect: 'none',
-        // The given size is the outer size, so the bottom edge stands exactly BOX_LIFT above the point.
+        // The given width is the outer width; the height follows the content.
         boxSizing: 'border-box',
         width,
-        height,
       });
       const area = document.createElement('div');
-      Object.assign(area.style, { width: '100%', height: '100%' });
+      area.style.width = '100%';
       box.append(area);
       map.getPanes().labelPane.append(box);
       if (this.options.class) box.classList.add(this.options.class);
@@ -116,15 +117,16 @@ function overlayClass(BMap: BMapTypes.Namespace): OverlayClass {
     override draw(): void {
       const { map, box, area } = this;
       if (!map || !box || !area) return;
-      const pixel = map.pointToOverlayPixel(this.options.point);
-      const width = pixels(this.options.style?.width);
-      const height = pixels(this.options.style?.height);
-      box.style.left = `${pixel.x - width / 2}px`;
-      box.style.top = `${pixel.y - (height + BOX_LIFT)}px`;
       const content = this.options.content;
       if (content === undefined) area.replaceChildren();
       else if (typeof content === 'string') area.textContent = content;
       else if (area.firstChild !== content || area.childNodes.length !== 1) area.replaceChildren(content);
+      const pixel = map.pointToOverlayPixel(this.options.point);
+      const width = pixels(this.options.style?.width);
+      // A hidden box (or a document without layout) has no height of its own yet.
+      const height = box.offsetHeight || pixels(this.options.style?.height);
+      box.style.left = `${pixel.x - width / 2}px`;
+      box.style.top = `${pixel.y - (height + BOX_LIFT)}px`;
     }
   };
 }

@@ -6,6 +6,7 @@ import { amapApi, googleApi } from './globals.ts';
 import { AMAP, BAIDU, GOOGLE, providerOf, type ProviderMap } from './mapTypes.ts';
 import { BOX_ID, ComplexCustomOverlay, type BoxStyle } from './ComplexCustomOverlay.ts';
 import { contentNode } from './markup.ts';
+import { AMAP_FRAME, keepAmapWindowsInView } from './windowView.ts';
 import type { Marker } from './Marker.ts';
 
 /** AMap: the caller's outermost content block carries this id for `remove` and `show`. */
@@ -46,7 +47,8 @@ export class InfoWindow {
     this.mapType = options.marker.mapType;
     this.map = options.map;
     this.DeviceId = options.DeviceID;
-    if (providerOf(this.mapType) === AMAP) this.marker = options.marker.marker as AMapTypes.Marker | undefined;
+    if (providerOf(this.mapType) === AMAP)
+      this.marker = options.marker.marker as AMapTypes.Marker | undefined;
   }
 
   addInfoWindow(options: AddInfoWindowOptions): void {
@@ -89,9 +91,19 @@ export class InfoWindow {
     this.frame()?.style.setProperty('display', 'none');
   }
 
-  /** Shows the box hidden by `remove`. */
+  /**
+   * Shows the box hidden by `remove`, whole. Baidu: placed again by its laid-out height, which it
+   * has only while it shows. AMap: the provider's own panning stays off (it would fight a screen
+   * that follows its device), so a window cut off by the area's edge, the screen's top line or
+   * the toolbar is panned into view here, once; a window over a marker out of sight is left.
+   */
   show(): void {
     this.frame()?.style.removeProperty('display');
+    this.CompOverlay?.draw();
+    const marker = this.marker as AMapTypes.Marker | undefined;
+    if (providerOf(this.mapType) === AMAP && marker) {
+      keepAmapWindowsInView(this.map as AMapTypes.Map, marker.getPosition());
+    }
   }
 
   // Baidu: the layer holding the box (the map's label layer, with everything else in it).
@@ -102,7 +114,7 @@ export class InfoWindow {
       case BAIDU:
         return map?.getContainer().querySelector<HTMLElement>(`#${BOX_ID}`)?.parentElement;
       case AMAP:
-        return map?.getContainer().querySelector(`#${AMAP_CONTENT_ID}`)?.closest<HTMLElement>('.amap-info');
+        return map?.getContainer().querySelector(`#${AMAP_CONTENT_ID}`)?.closest<HTMLElement>(AMAP_FRAME);
       default:
         return undefined;
     }

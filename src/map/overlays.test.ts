@@ -130,6 +130,18 @@ describe('InfoWindow on Baidu', () => {
     expect(element.style.boxSizing).toBe('border-box');
   });
 
+  it('stands a laid-out box by its own height, which follows its content, and again when shown', () => {
+    const map = loadedMap('BAIDU');
+    const window = box(map, 'x');
+    const element = boxes(map)[0] as HTMLElement;
+    expect(element.style.height).toBe('');
+    const pixel = (map.map as BMapTypes.Map).pointToOverlayPixel(map.Point(114.05, 22.54) as BMapTypes.Point);
+    Object.defineProperty(element, 'offsetHeight', { configurable: true, value: 150 });
+    window.remove();
+    window.show();
+    expect(element.style.top).toBe(`${pixel.y - 180}px`);
+  });
+
   it('hides the box with remove and brings the same box back with show', () => {
     const map = loadedMap('BAIDU');
     const window = box(map, 'content');

@@ -40,7 +40,8 @@ describe('loadMap', () => {
       scale: ['bottomright', [20, 75]],
       traffic: ['topright', [10, 30]],
       navigation: ['bottomright', [10, 93]],
-      geolocation: ['bottomright', [10, 55]],
+      // The locate button stands at (10, 55) from its own corner, bottom left.
+      geolocation: ['bottomleft', [10, 55]],
     });
     expect(controlsOf(map, 'navigation')[0]?.options).toMatchObject({
       showZoomInfo: true,
@@ -261,6 +262,8 @@ describe('setMapType', () => {
       (c) => c.options.locate === false && c.options.ruler === false,
     );
     expect(added.map((c) => c.options.direction)).toEqual([false]);
+    // The toolbar of loadMap serves the switches: one zoom control on the map.
+    expect(controlsOf(map, 'toolbar').map((c) => c.options.offset)).toEqual([[10, 150]]);
     // The last choice shows: the plain map with traffic.
     expect(held(map)).toMatchObject({ look: 'plain', traffic: true });
   });

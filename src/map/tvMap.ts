@@ -14,6 +14,7 @@ import {
   type ProviderPoint,
 } from './mapTypes.ts';
 import { reverseGeocode, type GeocoderOptions } from './geocoder.ts';
+import { keepAmapWindowsInView } from './windowView.ts';
 
 export interface ClearOverlaysOptions {
   /** Remove everything the provider shows (Baidu, AMap); Google ignores it. */
@@ -118,7 +119,9 @@ export class tvMap {
     this.map = map;
     map.plugin(['AMap.ToolBar'], () => {
       const ToolBar = amapApi().ToolBar;
-      if (ToolBar) map.addControl(new ToolBar({ offset: new AMap.Pixel(10, 150) }));
+      if (!ToolBar || this.amapToolbar) return;
+      this.amapToolbar = new ToolBar({ offset: new AMap.Pixel(10, 150) });
+      map.addControl(this.amapToolbar);
     });
   }
 
@@ -168,12 +171,19 @@ export class tvMap {
     );
   }
 
-  /** Fits the view: Baidu and Google to `points`, AMap to every overlay. A provider failure leaves the view. */
+  /**
+   * Fits the view: Baidu and Google to `points`, AMap to every overlay and then to its open info
+   * windows, so a window over a marker at the edge is not left cut off. A provider failure leaves
+   * the view.
+   */
   setFitView(points?: ProviderPoint[]): void {
     try {
       this.view(
         (map) => map.setViewport(points as BMapTypes.Point[]),
-        (map) => map.setFitView(),
+        (map) => {
+          map.setFitView();
+          keepAmapWindowsInView(map);
+        },
         (map) => {
           const bounds = new (googleApi().LatLngBounds)();
           for (const point of points as GoogleTypes.LatLng[]) bounds.extend(point);
@@ -274,8 +284,9 @@ export class tvMap {
 
   /**
    * Baidu: `par` is one of the provider's map types. AMap: [base, traffic], applied through a
-   * map-type control (its switcher hidden) and a zoom toolbar that replace the ones an earlier
-   * call added, so repeated switching does not pile controls up on the map. Google: a map-type id.
+   * map-type control (its switcher hidden) that replaces the one an earlier call added, and the
+   * map's one toolbar with its ruler and direction pad hidden, so repeated switching piles up no
+   * controls and the map keeps one zoom control. Google: a map-type id.
    */
   setMapType(par: BMapTypes.MapType | AmapMapTypeChoice | string): void {
     switch (providerOf(this.mapType)) {
@@ -307,27 +318,27 @@ export class tvMap {
     map.plugin(['AMap.ToolBar'], () => {
       const ToolBar = amapApi().ToolBar;
       if (!ToolBar) return;
-      const toolbar = new ToolBar({ locate: false });
-      if (this.amapToolbar) map.removeControl(this.amapToolbar);
-      this.amapToolbar = toolbar;
-      map.addControl(toolbar);
-      toolbar.hideRuler();
-      toolbar.hideDirection();
+      // A second toolbar would stand its zoom buttons beside the first one's: the one that
+      // `loadMap` added serves (a switch before it arrived adds it here).
+      if (!this.amapToolbar) {
+        this.amapToolbar = new ToolBar({ locate: false });
+        map.addControl(this.amapToolbar);
+      }
+      this.amapToolbar.hideRuler();
+      this.amapToolbar.hideDirection();
     });
   }
 
-  /** The controls the last AMap map-type switch added. */
+  /** AMap: the map-type control of the last switch, and the map's one toolbar. */
   private amapTypeControl: AMapTypes.Control | undefined;
-  private amapToolbar: AMapTypes.Control | undefined;
+  private amapToolbar: AMapTypes.ToolBar | undefined;
 
   /** Baidu's locate button; `loadMap` adds it when `showNavigation` is on. */
   navigationControl(): void {
     if (providerOf(this.mapType) !== BAIDU) return;
     const BMap = baiduApi();
-    const control = new BMap.GeolocationControl({
-      anchor: baiduConstant('BMAP_ANCHOR_BOTTOM_RIGHT'),
-      offset: new BMap.Size(10, 55),
-    });
+    // Offset from the control's own corner (bottom left), clear of the zoom buttons at the right.
+    const control = new BMap.GeolocationControl({ offset: new BMap.Size(10, 55) });
     control.addEventListener('locationSuccess', (result) => this.onLocateComplete(result));
     control.addEventListener('locationError', (error) => this.onLocateError(error));
     this.baidu().addControl(control);

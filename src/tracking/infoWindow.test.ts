@@ -104,6 +104,20 @@ describe('info window rows', () => {
 });
 
 describe('info window size', () => {
+  it('sets the width of the rule and leaves the height to the rows', () => {
+    const block = infoWindowContent(record({ Address: '路'.repeat(40) }));
+    expect([block.style.width, block.style.height]).toEqual(['250px', '']);
+  });
+
+  it('keeps the time and the direction each in one piece', () => {
+    const row = infoWindowContent(record()).querySelectorAll('.device-window__row')[2]!;
+    expect([...row.children].map((c) => [c.className, c.textContent])).toEqual([
+      ['device-window__label', '通讯时间:'],
+      ['device-window__time', '2024-05-01 10:00:00'],
+      ['device-window__course', '方向:正东'],
+    ]);
+  });
+
   it.each([
     ['KV-A2', 35, 185],
     ['KV-F1', 35, 145],

@@ -1,11 +1,13 @@
 // The device info window of the tracking screens: seven rows built as DOM nodes (every service
 // text goes in as a text node) and the size rule the map overlays are given. Pure, so the
-// monitor centre can build the same window.
+// monitor centre can build the same window. The window is as wide as the rule says and as tall as
+// its rows: the rule's height is what the map overlays place it by before it is laid out.
 import { CarStatus, Context, DeStatus, ElectricSpit, timeStamp } from '../devices/decoders.ts';
 import { capabilitiesOf, isBatteryOnlyModel } from '../devices/models.ts';
 import { iconClass, isIconName } from '../ui/icons.ts';
 import { AMAP_CONTENT_ID } from '../map/InfoWindow.ts';
 import { isStopped, type MonitorRecord } from './monitor.ts';
+import './infoWindow.css';
 
 /** A: the KV-F1 family (battery only, no state row); B: no signal icons; C: everything. */
 export type ModelGroup = 'A' | 'B' | 'C';
@@ -124,7 +126,6 @@ export function infoWindowContent(
   const block = element('div', 'device-window');
   if (options.amap) block.id = AMAP_CONTENT_ID;
   block.style.width = `${size.width}px`;
-  block.style.height = `${size.height}px`;
   block.append(
     element('div', 'device-window__name', windowName(text(record.DeviceName))),
     element('hr', 'device-window__rule'),
@@ -140,7 +141,7 @@ export function infoWindowContent(
   block.append(
     row(
       '通讯时间:',
-      text(record.LastCommunication),
+      element('span', 'device-window__time', text(record.LastCommunication)),
       element(
         'span',
         'device-window__course',

@@ -2,32 +2,24 @@
 // pairs or LngLat objects, overlays put on the map with `map` or `setMap`, plug-ins (toolbar,
 // map type, geocoder) loaded on demand, info windows in AMap's frame, and marker movement.
 import L from 'leaflet';
-import type { AMapTypes, Degrees, Listener } from '../providers.ts';
+import type { AMapTypes, Listener } from '../providers.ts';
 import { degrees } from '../mapTypes.ts';
 import { contentNode } from '../markup.ts';
-import {
-  ControlView,
-  Engine,
-  MarkerView,
-  PopupView,
-  box,
-  controlButton,
-  zoomButtons,
-  type HeldState,
-  type MarkerLook,
-} from './engine.ts';
+import { Engine, sameNames, type Drawn, type HeldState, type Offset } from './engine.ts';
+import { CircleView, LineView } from './shapes.ts';
+import { MarkerView, type MarkerLook } from './markers.ts';
+import { PopupView } from './popups.ts';
+import { ControlView, box, controlButton, zoomButtons } from './controls.ts';
 import { AMAP_DEFAULT_MARKER } from './images.ts';
-import { Listeners, mapContainer, unescapeMarkup, Holdings } from './common.ts';
+import { Holdings, Listeners, SetMapOverlay, mapContainer, standinState, unescapeMarkup } from './common.ts';
+import { CornerBounds, LngLatPair, PointXY, SizeWH } from './values.ts';
 import { Mover } from './moving.ts';
 import { lookUpAddress } from './geocode.ts';
 
-class LngLat implements AMapTypes.LngLat {
-  lng: number;
-  lat: number;
-  constructor(lng: Degrees, lat: Degrees) {
-    this.lng = degrees(lng);
-    this.lat = degrees(lat);
-  }
+/** Where AMap opens, and puts a marker or circle given no position: Beijing's Tiananmen. */
+const AMAP_HOME: [lng: number, lat: number] = [116.397428, 39.90923];
+
+class LngLat extends LngLatPair implements AMapTypes.LngLat {
   getLng(): number {
     return this.lng;
   }
@@ -37,16 +29,9 @@ class LngLat implements AMapTypes.LngLat {
   distance(other: AMapTypes.LngLatLike): number {
     return toLatLng(this).distanceTo(toLatLng(other));
   }
-  equals(other: AMapTypes.LngLat): boolean {
-    return this.lng === other.lng && this.lat === other.lat;
-  }
 }
 
-class Pixel implements AMapTypes.Pixel {
-  constructor(
-    public x: number,
-    public y: number,
-  ) {}
+class Pixel extends PointXY implements AMapTypes.Pixel {
   getX(): number {
     return this.x;
   }
@@ -55,11 +40,7 @@ class Pixel implements AMapTypes.Pixel {
   }
 }
 
-class Size implements AMapTypes.Size {
-  constructor(
-    public width: number,
-    public height: number,
-  ) {}
+class Size extends SizeWH implements AMapTypes.Size {
   getWidth(): number {
     return this.width;
   }
@@ -73,18 +54,7 @@ function toLatLng(p: AMapTypes.LngLatLike): L.LatLng {
 }
 const toLngLat = (l: L.LatLng) => new LngLat(l.lng, l.lat);
 
-class Bounds implements AMapTypes.Bounds {
-  constructor(private readonly bounds: L.LatLngBounds) {}
-  contains(point: AMapTypes.LngLatLike): boolean {
-    return this.bounds.contains(toLatLng(point));
-  }
-  getSouthWest(): AMapTypes.LngLat {
-    return toLngLat(this.bounds.getSouthWest());
-  }
-  getNorthEast(): AMapTypes.LngLat {
-    return toLngLat(this.bounds.getNorthEast());
-  }
-}
+const boundsOf = (bounds: L.LatLngBounds): AMapTypes.Bounds => new CornerBounds(bounds, toLngLat, toLatLng);
 
 class Icon implements AMapTypes.Icon {
   constructor(readonly options: AMapTypes.IconOptions = {}) {}
@@ -94,43 +64,25 @@ class View2D implements AMapTypes.View2D {
   constructor(readonly options: AMapTypes.View2DOptions = {}) {}
 }
 
-/** Overlays go on a map with `setMap(map)` (or the `map` option) and off with `setMap(null)`. */
-abstract class Overlay implements AMapTypes.Overlay {
-  protected readonly listeners = new Listeners();
-  protected map: AmapMap | null = null;
+/** AMap's overlays, with `on`/`off` for their events and the points `setFitView` fits. */
+abstract class Overlay<D extends Drawn = Drawn>
+  extends SetMapOverlay<AmapMap, D>
+  implements AMapTypes.Overlay
+{
   on(type: string, handler: Listener): void {
     this.listeners.add(type, handler);
   }
   off(type: string, handler: Listener): void {
     this.listeners.remove(type, handler);
   }
-  setMap(map: AMapTypes.Map | null): void {
-    if (map === this.map) return;
-    if (this.map) {
-      this.detach();
-      this.map.holdings.forget(this);
-    }
-    this.map = map as AmapMap | null;
-    if (this.map) {
-      this.map.holdings.keep(this);
-      this.attach(this.map.engine);
-    }
-  }
-  getMap(): AMapTypes.Map | null {
-    return this.map;
-  }
-  abstract held(): { kind: string; options: Record<string, unknown> };
-  /** The points that `setFitView` fits. */
   abstract extent(): L.LatLng[];
-  protected abstract attach(engine: Engine): void;
-  protected abstract detach(): void;
 }
 
 function markerLook(icon: AMapTypes.Icon | string | undefined, offset: AMapTypes.Pixel): MarkerLook {
   // AMap places the icon's top-left corner at `offset` from the position.
   const anchor: [number, number] = [-offset.x, -offset.y];
   if (typeof icon === 'string') return { url: icon, size: [50, 50], anchor, imageOffset: [0, 0] };
-  if (!icon) return { ...AMAP_DEFAULT_MARKER, anchor: [-offset.x, -offset.y] };
+  if (!icon) return { ...AMAP_DEFAULT_MARKER, anchor };
   const { size, image = AMAP_DEFAULT_MARKER.url, imageSize, imageOffset } = icon.options;
   return {
     url: image,
@@ -141,8 +93,13 @@ function markerLook(icon: AMapTypes.Icon | string | undefined, offset: AMapTypes
   };
 }
 
-class Marker extends Overlay implements AMapTypes.Marker {
-  readonly view: MarkerView;
+const labelOffset = (label: AMapTypes.MarkerLabel): Offset =>
+  label.offset ? [label.offset.x, label.offset.y] : [0, 0];
+
+/** The offset AMap's own marker image stands at: its tip on the position. */
+const TIP_OFFSET = new Pixel(-10, -34);
+
+class Marker extends Overlay<MarkerView> implements AMapTypes.Marker {
   readonly options: AMapTypes.MarkerOptions;
   private label: AMapTypes.MarkerLabel | undefined;
   private angle = 0;
@@ -152,20 +109,16 @@ class Marker extends Overlay implements AMapTypes.Marker {
   lastMove: { points: number; speed: number } | undefined;
 
   constructor(options: AMapTypes.MarkerOptions = {}) {
-    super();
+    const offset = options.offset ?? TIP_OFFSET;
+    super(new MarkerView(toLatLng(options.position ?? AMAP_HOME), markerLook(options.icon, offset)));
     this.options = options;
-    // AMap's own marker stands on its tip: its top-left corner 10 px left of and 34 px above the position.
-    this.offset = options.offset ?? new Pixel(-10, -34);
-    this.view = new MarkerView(
-      toLatLng(options.position ?? [116.397428, 39.90923]),
-      markerLook(options.icon, this.offset),
-    );
-    this.view.on('click', () =>
+    this.offset = offset;
+    this.drawn.on('click', () =>
       this.listeners.fire('click', { type: 'click', target: this, lnglat: this.getPosition() }),
     );
     this.mover = new Mover({
       position: (at, heading) => {
-        this.view.setLatLng(at);
+        this.drawn.setLatLng(at);
         if (this.options.autoRotation && heading !== undefined) this.setAngle(heading);
       },
       moving: (passed) => this.listeners.fire('moving', { passedPath: passed.map(toLngLat), target: this }),
@@ -174,28 +127,29 @@ class Marker extends Overlay implements AMapTypes.Marker {
     });
     if (options.map) this.setMap(options.map);
   }
-  protected attach(engine: Engine): void {
-    this.view.addTo(engine);
-  }
-  protected detach(): void {
+  protected override detach(): void {
     this.mover.stop();
-    this.view.remove();
+    super.detach();
+  }
+  /** The engine's marker, for tests. */
+  get view(): MarkerView {
+    return this.drawn;
   }
   getPosition(): AMapTypes.LngLat {
-    return toLngLat(this.view.getLatLng());
+    return toLngLat(this.drawn.getLatLng());
   }
   setPosition(position: AMapTypes.LngLatLike): void {
-    this.view.setLatLng(toLatLng(position));
+    this.drawn.setLatLng(toLatLng(position));
   }
   setIcon(icon: AMapTypes.Icon | string): void {
     this.options.icon = icon;
-    this.view.setLook(markerLook(icon, this.offset));
+    this.drawn.setLook(markerLook(icon, this.offset));
   }
   setLabel(label: AMapTypes.MarkerLabel): void {
     this.label = label;
-    this.view.setLabel({
+    this.drawn.setLabel({
       text: unescapeMarkup(label.content),
-      offset: label.offset ? [label.offset.x, label.offset.y] : [0, 0],
+      offset: labelOffset(label),
       className: 'standin-label standin-label--amap',
     });
   }
@@ -204,14 +158,14 @@ class Marker extends Overlay implements AMapTypes.Marker {
   }
   setAngle(degrees: number): void {
     this.angle = degrees;
-    this.view.setRotation(degrees);
+    this.drawn.setRotation(degrees);
   }
   moveAlong(path: AMapTypes.LngLatLike[], speed: number): void {
     this.lastMove = { points: path.length, speed };
     this.mover.moveAlong(path.map(toLatLng), speed);
   }
   moveTo(position: AMapTypes.LngLatLike, speed: number): void {
-    this.mover.moveAlong([this.view.getLatLng(), toLatLng(position)], speed);
+    this.mover.moveAlong([this.drawn.getLatLng(), toLatLng(position)], speed);
   }
   pauseMove(): void {
     this.mover.pause();
@@ -230,106 +184,61 @@ class Marker extends Overlay implements AMapTypes.Marker {
     return {
       kind: 'marker',
       options: {
-        position: { lng: p.lng, lat: p.lat },
-        icon: this.view.image.url,
-        iconSize: this.view.image.size,
+        ...this.drawn.heldImage({ lng: p.lng, lat: p.lat }),
         offset: [this.offset.x, this.offset.y],
         autoRotation: this.options.autoRotation ?? false,
         label: this.label
-          ? {
-              text: this.label.content,
-              offset: this.label.offset ? [this.label.offset.x, this.label.offset.y] : undefined,
-            }
+          ? { text: this.label.content, offset: this.label.offset && labelOffset(this.label) }
           : undefined,
         angle: this.angle,
       },
     };
   }
   extent(): L.LatLng[] {
-    return [this.view.getLatLng()];
+    return [this.drawn.getLatLng()];
   }
 }
 
-class Polyline extends Overlay implements AMapTypes.Polyline {
-  readonly line: L.Polyline;
+/** AMap's look of a line or circle given none. */
+const AMAP_STROKE = { strokeColor: '#006600', strokeOpacity: 0.9, strokeWeight: 2 };
+
+class Polyline extends Overlay<LineView> implements AMapTypes.Polyline {
   private readonly options: AMapTypes.PolylineOptions;
   constructor(options: AMapTypes.PolylineOptions = {}) {
-    super();
-    this.options = {
-      strokeColor: '#006600',
-      strokeOpacity: 0.9,
-      strokeWeight: 2,
-      strokeStyle: 'solid',
-      ...options,
-    };
-    this.line = L.polyline((options.path ?? []).map(toLatLng), {
-      color: this.options.strokeColor,
-      opacity: this.options.strokeOpacity,
-      weight: this.options.strokeWeight,
-      dashArray: this.options.strokeStyle === 'dashed' ? '8 6' : undefined,
-      interactive: false,
-    });
-    if (options.map) this.setMap(options.map);
-  }
-  protected attach(engine: Engine): void {
-    this.line.addTo(engine.map);
-  }
-  protected detach(): void {
-    this.line.remove();
+    const style = { ...AMAP_STROKE, strokeStyle: 'solid' as const, ...options };
+    super(new LineView((options.path ?? []).map(toLatLng), style), options.map);
+    this.options = style;
   }
   getPath(): AMapTypes.LngLat[] {
-    return (this.line.getLatLngs() as L.LatLng[]).map(toLngLat);
+    return this.drawn.points.map(toLngLat);
   }
   setPath(path: AMapTypes.LngLatLike[]): void {
-    this.line.setLatLngs(path.map(toLatLng));
+    this.drawn.setPoints(path.map(toLatLng));
   }
   getOptions(): AMapTypes.PolylineOptions {
     return { ...this.options, map: undefined, path: this.getPath() };
   }
   held() {
     const { map: _map, path: _path, ...style } = this.options;
-    return { kind: 'polyline', options: { ...style, points: this.line.getLatLngs().length } };
+    return { kind: 'polyline', options: { ...style, points: this.drawn.points.length } };
   }
   extent(): L.LatLng[] {
-    return this.line.getLatLngs() as L.LatLng[];
+    return this.drawn.points;
   }
 }
 
-class Circle extends Overlay implements AMapTypes.Circle {
-  readonly shape: L.Circle;
+class Circle extends Overlay<CircleView> implements AMapTypes.Circle {
   private readonly options: AMapTypes.CircleOptions;
   constructor(options: AMapTypes.CircleOptions = {}) {
-    super();
-    this.options = {
-      strokeColor: '#006600',
-      strokeOpacity: 0.9,
-      strokeWeight: 2,
-      fillColor: '#006600',
-      fillOpacity: 0.9,
-      ...options,
-    };
-    this.shape = L.circle(toLatLng(options.center ?? [116.397428, 39.90923]), {
-      radius: options.radius ?? 0,
-      color: this.options.strokeColor,
-      opacity: this.options.strokeOpacity,
-      weight: this.options.strokeWeight,
-      fillColor: this.options.fillColor,
-      fillOpacity: this.options.fillOpacity,
-      interactive: false,
-    });
-    if (options.map) this.setMap(options.map);
-  }
-  protected attach(engine: Engine): void {
-    this.shape.addTo(engine.map);
-  }
-  protected detach(): void {
-    this.shape.remove();
+    const style = { ...AMAP_STROKE, fillColor: '#006600', fillOpacity: 0.9, ...options };
+    super(new CircleView(toLatLng(options.center ?? AMAP_HOME), options.radius ?? 0, style), options.map);
+    this.options = style;
   }
   getCenter(): AMapTypes.LngLat {
-    return toLngLat(this.shape.getLatLng());
+    return toLngLat(this.drawn.center);
   }
   getRadius(): number {
-    return this.shape.getRadius();
+    return this.drawn.radius;
   }
   getOptions(): AMapTypes.CircleOptions {
     return { ...this.options, map: undefined };
@@ -340,8 +249,7 @@ class Circle extends Overlay implements AMapTypes.Circle {
     return { kind: 'circle', options: { ...style, center: { lng: c.lng, lat: c.lat } } };
   }
   extent(): L.LatLng[] {
-    const bounds = this.shape.getBounds();
-    return this.map ? [bounds.getSouthWest(), bounds.getNorthEast()] : [this.shape.getLatLng()];
+    return this.drawn.extent();
   }
 }
 
@@ -454,7 +362,8 @@ class ToolBar extends Control implements AMapTypes.ToolBar {
     this.ruler = zoomButtons(engine, true);
     const parts: Node[] = [this.direction, this.ruler];
     if (this.options.locate) parts.push(controlButton('◎', '定位', () => undefined));
-    const element = box('standin-toolbar', ...parts);
+    // Named as AMap names its toolbar, so the map layer keeps info windows clear of it.
+    const element = box('standin-toolbar amap-toolbar', ...parts);
     this.refresh();
     return element;
   }
@@ -467,22 +376,14 @@ class ToolBar extends Control implements AMapTypes.ToolBar {
     if (this.ruler) this.ruler.classList.toggle('standin-ruler--hidden', !this.parts.ruler);
     if (this.direction) this.direction.style.display = this.parts.direction ? '' : 'none';
   }
-  hideRuler(): void {
-    this.parts.ruler = false;
+  private showPart(part: keyof ToolBar['parts'], shown: boolean): void {
+    this.parts[part] = shown;
     this.refresh();
   }
-  showRuler(): void {
-    this.parts.ruler = true;
-    this.refresh();
-  }
-  hideDirection(): void {
-    this.parts.direction = false;
-    this.refresh();
-  }
-  showDirection(): void {
-    this.parts.direction = true;
-    this.refresh();
-  }
+  hideRuler = (): void => this.showPart('ruler', false);
+  showRuler = (): void => this.showPart('ruler', true);
+  hideDirection = (): void => this.showPart('direction', false);
+  showDirection = (): void => this.showPart('direction', true);
 }
 
 class MapType extends Control {
@@ -557,7 +458,7 @@ class AmapMap implements AMapTypes.Map {
   constructor(container: string | HTMLElement, options: AMapTypes.MapOptions = {}) {
     this.options = options;
     const view = options.view?.options ?? {};
-    const center = toLatLng(view.center ?? options.center ?? [116.397428, 39.90923]);
+    const center = toLatLng(view.center ?? options.center ?? AMAP_HOME);
     this.engine = new Engine(mapContainer(container), {
       center: [center.lat, center.lng],
       zoom: view.zoom ?? options.zoom ?? 10,
@@ -567,15 +468,9 @@ class AmapMap implements AMapTypes.Map {
     logo.className = 'amap-logo';
     logo.textContent = '高德地图';
     this.engine.map.getContainer().append(logo);
-    for (const type of ['click', 'moveend', 'zoomend', 'dragend']) {
-      this.engine.map.on(type, (event) =>
-        this.listeners.fire(type, {
-          type,
-          target: this,
-          lnglat: 'latlng' in event ? toLngLat((event as L.LeafletMouseEvent).latlng) : undefined,
-        }),
-      );
-    }
+    this.engine.bridgeEvents(sameNames('click', 'moveend', 'zoomend', 'dragend'), (type, at) =>
+      this.listeners.fire(type, { type, target: this, lnglat: at && toLngLat(at) }),
+    );
   }
 
   on(type: string, handler: Listener): void {
@@ -599,20 +494,24 @@ class AmapMap implements AMapTypes.Map {
   panTo(center: AMapTypes.LngLatLike): void {
     this.engine.map.panTo(toLatLng(center));
   }
+  panBy(x: number, y: number): void {
+    // The engine moves the view, AMap the content under it.
+    this.engine.map.panBy([-x, -y], { animate: false });
+  }
   setZoomAndCenter(zoom: number, center: AMapTypes.LngLatLike): void {
     this.engine.map.setView(toLatLng(center), zoom, { animate: false });
   }
   setFitView(overlays?: AMapTypes.Overlay[]): void {
-    const chosen = overlays ? (overlays as Overlay[]) : [...this.holdings.overlays];
+    const chosen = overlays ? (overlays as Overlay[]) : this.holdings.overlays;
     const points = chosen.flatMap((o) => o.extent());
     if (points.length === 0) return;
     this.engine.map.fitBounds(L.latLngBounds(points), { padding: [60, 60], maxZoom: 17, animate: false });
   }
   getBounds(): AMapTypes.Bounds {
-    return new Bounds(this.engine.map.getBounds());
+    return boundsOf(this.engine.map.getBounds());
   }
   clearMap(): void {
-    for (const overlay of [...this.holdings.overlays]) overlay.setMap(null);
+    for (const overlay of this.holdings.overlays) overlay.setMap(null);
     for (const window of [...this.holdings.windows]) window.close();
   }
   remove(overlays: AMapTypes.Overlay | AMapTypes.Overlay[]): void {
@@ -622,7 +521,7 @@ class AmapMap implements AMapTypes.Map {
     }
   }
   getAllOverlays(type?: string): AMapTypes.Overlay[] {
-    return [...this.holdings.overlays].filter((o) => !type || o.held().kind === type);
+    return this.holdings.overlays.filter((o) => !type || o.held().kind === type);
   }
   addControl(control: AMapTypes.Control): void {
     const held = control as Control;
@@ -647,11 +546,11 @@ class AmapMap implements AMapTypes.Map {
 
   /** What the map holds, for tests and the development page. */
   standinState(): HeldState {
-    return {
-      ...this.engine.view(),
-      overlays: this.holdings.held(),
-      controls: this.controls.map((c) => c.view.held()),
-    };
+    return standinState(
+      this.engine,
+      this.holdings,
+      this.controls.map((c) => c.view),
+    );
   }
 }
 
@@ -673,6 +572,3 @@ export const createAmapStandin = (): AMapTypes.Namespace => ({
     removeListener: (target, type, handler) => target.off(type, handler),
   },
 });
-
-export type AmapStandinMap = AmapMap;
-export type AmapStandinMarker = Marker;

@@ -4,62 +4,28 @@
 import L from 'leaflet';
 import type { BMapTypes, BaiduConstants, Degrees, Listener } from '../providers.ts';
 import { degrees } from '../mapTypes.ts';
-import {
-  ControlView,
-  Engine,
-  MarkerView,
-  box,
-  controlButton,
-  scaleBar,
-  zoomButtons,
-  type Corner,
-  type HeldState,
-  type Offset,
-} from './engine.ts';
+import { Engine, sameNames, type Corner, type Drawn, type HeldState, type Offset } from './engine.ts';
+import { CircleView, LineView } from './shapes.ts';
+import { MarkerView } from './markers.ts';
+import { ControlView, box, controlButton, scaleBar, zoomButtons } from './controls.ts';
 import { BAIDU_DEFAULT_MARKER } from './images.ts';
 import { lookUpAddress } from './geocode.ts';
 import { locatePhone } from './locate.ts';
-import { Listeners, mapContainer, unescapeMarkup } from './common.ts';
+import { Holdings, Listeners, mapContainer, standinState, unescapeMarkup } from './common.ts';
+import { CornerBounds, LngLatPair, PointXY, SizeWH } from './values.ts';
 
-class Point implements BMapTypes.Point {
-  lng: number;
-  lat: number;
-  constructor(lng: Degrees, lat: Degrees) {
-    this.lng = degrees(lng);
-    this.lat = degrees(lat);
-  }
-  equals(other: BMapTypes.Point): boolean {
-    return this.lng === other.lng && this.lat === other.lat;
-  }
-}
-
-class Pixel implements BMapTypes.Pixel {
-  constructor(
-    public x: number,
-    public y: number,
-  ) {}
-}
-
-class Size implements BMapTypes.Size {
-  constructor(
-    public width: number,
-    public height: number,
-  ) {}
-}
+/** Where Baidu opens: Beijing's Tiananmen, in Baidu's own coordinates. */
+const BAIDU_HOME: [lat: number, lng: number] = [39.915, 116.404];
 
 const toLatLng = (p: BMapTypes.Point) => L.latLng(p.lat, p.lng);
-const toPoint = (l: L.LatLng) => new Point(l.lng, l.lat);
+const toPoint = (l: L.LatLng) => new LngLatPair(l.lng, l.lat);
 
-class Bounds implements BMapTypes.Bounds {
-  constructor(private readonly bounds: L.LatLngBounds) {}
+class Bounds extends CornerBounds<BMapTypes.Point, BMapTypes.Point> implements BMapTypes.Bounds {
+  constructor(bounds: L.LatLngBounds) {
+    super(bounds, toPoint, toLatLng);
+  }
   containsPoint(point: BMapTypes.Point): boolean {
-    return this.bounds.contains(toLatLng(point));
-  }
-  getSouthWest(): BMapTypes.Point {
-    return toPoint(this.bounds.getSouthWest());
-  }
-  getNorthEast(): BMapTypes.Point {
-    return toPoint(this.bounds.getNorthEast());
+    return this.contains(point);
   }
   getCenter(): BMapTypes.Point {
     return toPoint(this.bounds.getCenter());
@@ -115,6 +81,20 @@ class Overlay implements BMapTypes.Overlay {
   detach(): void {}
 }
 
+/** The built-in overlays: the engine draws them, so they put no element of their own in a pane. */
+abstract class DrawnOverlay extends Overlay {
+  constructor(protected readonly drawn: Drawn) {
+    super();
+  }
+  override initialize(map: BMapTypes.Map): undefined {
+    this.drawn.addTo((map as BaiduMap).engine);
+    return undefined;
+  }
+  override detach(): void {
+    this.drawn.remove();
+  }
+}
+
 class Label extends Overlay implements BMapTypes.Label {
   content: string;
   offset: BMapTypes.Size;
@@ -123,7 +103,7 @@ class Label extends Overlay implements BMapTypes.Label {
   constructor(text: string, options: BMapTypes.LabelOptions = {}) {
     super();
     this.content = text;
-    this.offset = options.offset ?? new Size(0, 0);
+    this.offset = options.offset ?? new SizeWH(0, 0);
   }
   setContent(text: string): void {
     this.content = text;
@@ -139,7 +119,7 @@ class Label extends Overlay implements BMapTypes.Label {
   }
 }
 
-class Marker extends Overlay implements BMapTypes.Marker {
+class Marker extends DrawnOverlay implements BMapTypes.Marker {
   readonly view: MarkerView;
   private icon: BMapTypes.Icon | undefined;
   private label: Label | null = null;
@@ -148,19 +128,19 @@ class Marker extends Overlay implements BMapTypes.Marker {
   private map: BaiduMap | undefined;
 
   constructor(point: BMapTypes.Point, options: BMapTypes.MarkerOptions = {}) {
-    super();
+    const view = new MarkerView(toLatLng(point), markerLook(options.icon));
+    super(view);
+    this.view = view;
     this.icon = options.icon;
-    this.view = new MarkerView(toLatLng(point), markerLook(options.icon));
     this.view.on('click', () => this.listeners.fire('click', { type: 'onclick', target: this }));
     if (options.rotation) this.setRotation(options.rotation);
   }
   override initialize(map: BMapTypes.Map): undefined {
     this.map = map as BaiduMap;
-    this.view.addTo(this.map.engine);
-    return undefined;
+    return super.initialize(map);
   }
   override detach(): void {
-    this.view.remove();
+    super.detach();
     this.map = undefined;
   }
   getPosition(): BMapTypes.Point {
@@ -170,7 +150,7 @@ class Marker extends Overlay implements BMapTypes.Marker {
     this.view.setLatLng(toLatLng(point));
   }
   getIcon(): BMapTypes.Icon {
-    return this.icon ?? new Icon(BAIDU_DEFAULT_MARKER.url, new Size(...BAIDU_DEFAULT_MARKER.size));
+    return this.icon ?? new Icon(BAIDU_DEFAULT_MARKER.url, new SizeWH(...BAIDU_DEFAULT_MARKER.size));
   }
   setIcon(icon: BMapTypes.Icon): void {
     this.icon = icon;
@@ -220,10 +200,7 @@ class Marker extends Overlay implements BMapTypes.Marker {
     return {
       kind: 'marker',
       options: {
-        position: { lng: position.lng, lat: position.lat },
-        icon: this.view.image.url,
-        iconSize: this.view.image.size,
-        imageOffset: this.view.image.imageOffset,
+        ...this.view.heldImage({ lng: position.lng, lat: position.lat }),
         label: this.label
           ? {
               text: this.label.content,
@@ -237,82 +214,48 @@ class Marker extends Overlay implements BMapTypes.Marker {
   }
 }
 
-class Polyline extends Overlay implements BMapTypes.Polyline {
-  readonly line: L.Polyline;
+/** Baidu's look of a line or circle given none. */
+const BAIDU_STROKE = { strokeColor: '#3a6bdb', strokeWeight: 2 };
+
+class Polyline extends DrawnOverlay implements BMapTypes.Polyline {
+  private readonly view: LineView;
   readonly options: BMapTypes.PolylineOptions;
   constructor(points: BMapTypes.Point[], options: BMapTypes.PolylineOptions = {}) {
-    super();
-    this.options = {
-      strokeColor: '#3a6bdb',
-      strokeWeight: 2,
-      strokeOpacity: 0.65,
-      strokeStyle: 'solid',
-      ...options,
-    };
-    this.line = L.polyline(points.map(toLatLng), {
-      color: this.options.strokeColor,
-      weight: this.options.strokeWeight,
-      opacity: this.options.strokeOpacity,
-      dashArray: this.options.strokeStyle === 'dashed' ? '8 6' : undefined,
-      interactive: false,
-    });
-  }
-  override initialize(map: BMapTypes.Map): undefined {
-    this.line.addTo((map as BaiduMap).engine.map);
-    return undefined;
-  }
-  override detach(): void {
-    this.line.remove();
+    const style = { ...BAIDU_STROKE, strokeOpacity: 0.65, strokeStyle: 'solid' as const, ...options };
+    const view = new LineView(points.map(toLatLng), style);
+    super(view);
+    this.view = view;
+    this.options = style;
   }
   getPath(): BMapTypes.Point[] {
-    return (this.line.getLatLngs() as L.LatLng[]).map(toPoint);
+    return this.view.points.map(toPoint);
   }
   setPath(points: BMapTypes.Point[]): void {
-    this.line.setLatLngs(points.map(toLatLng));
+    this.view.setPoints(points.map(toLatLng));
   }
   override held() {
-    return { kind: 'polyline', options: { ...this.options, points: this.getPath().length } };
+    return { kind: 'polyline', options: { ...this.options, points: this.view.points.length } };
   }
 }
 
-class Circle extends Overlay implements BMapTypes.Circle {
-  readonly shape: L.Circle;
+class Circle extends DrawnOverlay implements BMapTypes.Circle {
+  private readonly view: CircleView;
   readonly options: BMapTypes.CircleOptions;
   constructor(center: BMapTypes.Point, radius: Degrees, options: BMapTypes.CircleOptions = {}) {
-    super();
-    this.options = {
-      strokeColor: '#3a6bdb',
-      strokeWeight: 2,
-      strokeOpacity: 0.8,
-      fillColor: '#fff',
-      fillOpacity: 0.6,
-      ...options,
-    };
-    this.shape = L.circle(toLatLng(center), {
-      radius: degrees(radius),
-      color: this.options.strokeColor,
-      weight: this.options.strokeWeight,
-      opacity: this.options.strokeOpacity,
-      fillColor: this.options.fillColor,
-      fillOpacity: this.options.fillOpacity,
-      interactive: false,
-    });
-  }
-  override initialize(map: BMapTypes.Map): undefined {
-    this.shape.addTo((map as BaiduMap).engine.map);
-    return undefined;
-  }
-  override detach(): void {
-    this.shape.remove();
+    const style = { ...BAIDU_STROKE, strokeOpacity: 0.8, fillColor: '#fff', fillOpacity: 0.6, ...options };
+    const view = new CircleView(toLatLng(center), degrees(radius), style);
+    super(view);
+    this.view = view;
+    this.options = style;
   }
   getCenter(): BMapTypes.Point {
-    return toPoint(this.shape.getLatLng());
+    return toPoint(this.view.center);
   }
   getRadius(): number {
-    return this.shape.getRadius();
+    return this.view.radius;
   }
   setRadius(metres: number): void {
-    this.shape.setRadius(metres);
+    this.view.setRadius(metres);
   }
   override held() {
     const c = this.getCenter();
@@ -391,7 +334,7 @@ class GeolocationControl extends Control implements BMapTypes.GeolocationControl
   private async locate(engine: Engine): Promise<void> {
     try {
       const { lng, lat } = await locatePhone();
-      const point = new Point(lng, lat);
+      const point = new LngLatPair(lng, lat);
       engine.map.panTo(toLatLng(point));
       this.listeners.fire('locationSuccess', { point, addressComponent: {} });
     } catch (error) {
@@ -432,7 +375,7 @@ class MapType implements BMapTypes.MapType {
 const projection: BMapTypes.Projection = {
   lngLatToPoint: (p) => {
     const projected = L.Projection.SphericalMercator.project(toLatLng(p));
-    return new Pixel(projected.x, projected.y);
+    return new PointXY(projected.x, projected.y);
   },
   pointToLngLat: (pixel) => toPoint(L.Projection.SphericalMercator.unproject(L.point(pixel.x, pixel.y))),
 };
@@ -454,7 +397,7 @@ const PANES: [keyof BMapTypes.Panes, number][] = [
 class BaiduMap implements BMapTypes.Map {
   readonly engine: Engine;
   readonly options: BMapTypes.MapOptions;
-  private readonly overlays = new Map<BMapTypes.Overlay, HTMLElement | undefined>();
+  readonly holdings = new Holdings<Overlay>();
   private readonly controls: Control[] = [];
   private readonly panes: BMapTypes.Panes;
   private mapType: MapType = NORMAL;
@@ -464,7 +407,7 @@ class BaiduMap implements BMapTypes.Map {
     this.options = options;
     // Baidu starts with the wheel, keys and double taps off; the client switches them on.
     this.engine = new Engine(mapContainer(container), {
-      center: [39.915, 116.404],
+      center: BAIDU_HOME,
       zoom: 12,
       providerClass: 'standin-map--baidu',
       scrollWheelZoom: false,
@@ -480,15 +423,9 @@ class BaiduMap implements BMapTypes.Map {
     this.panes = panes;
     // Baidu redraws custom overlays on every change of the view.
     this.engine.map.on('zoomend viewreset moveend resize', () => this.redraw());
-    for (const type of ['click', 'moveend', 'zoomend', 'dragend']) {
-      this.engine.map.on(type, (event) =>
-        this.listeners.fire(type, {
-          type: `on${type}`,
-          target: this,
-          point: 'latlng' in event ? toPoint((event as L.LeafletMouseEvent).latlng) : undefined,
-        }),
-      );
-    }
+    this.engine.bridgeEvents(sameNames('click', 'moveend', 'zoomend', 'dragend'), (type, at) =>
+      this.listeners.fire(type, { type: `on${type}`, target: this, point: at && toPoint(at) }),
+    );
   }
 
   centerAndZoom(center: BMapTypes.Point, zoom: number): void {
@@ -546,22 +483,22 @@ class BaiduMap implements BMapTypes.Map {
     (control as Control).view.remove();
   }
   addOverlay(overlay: BMapTypes.Overlay): void {
-    if (this.overlays.has(overlay)) return;
-    const element = overlay.initialize(this);
-    this.overlays.set(overlay, element ?? undefined);
+    const held = overlay as Overlay;
+    if (this.holdings.holds(held)) return;
+    this.holdings.keep(held, overlay.initialize(this) ?? undefined);
     overlay.draw();
   }
   removeOverlay(overlay: BMapTypes.Overlay): void {
-    if (!this.overlays.has(overlay)) return;
-    this.overlays.get(overlay)?.remove();
-    this.overlays.delete(overlay);
-    if (overlay instanceof Overlay) overlay.detach();
+    const held = overlay as Overlay;
+    if (!this.holdings.holds(held)) return;
+    this.holdings.forget(held);
+    held.detach();
   }
   clearOverlays(): void {
-    for (const overlay of [...this.overlays.keys()]) this.removeOverlay(overlay);
+    for (const overlay of this.holdings.overlays) this.removeOverlay(overlay);
   }
   getOverlays(): BMapTypes.Overlay[] {
-    return [...this.overlays.keys()];
+    return this.holdings.overlays;
   }
   setMapType(type: BMapTypes.MapType): void {
     this.mapType = type instanceof MapType ? type : NORMAL;
@@ -578,14 +515,14 @@ class BaiduMap implements BMapTypes.Map {
   }
   pointToOverlayPixel(point: BMapTypes.Point): BMapTypes.Pixel {
     const p = this.engine.map.latLngToLayerPoint(toLatLng(point));
-    return new Pixel(p.x, p.y);
+    return new PointXY(p.x, p.y);
   }
   overlayPixelToPoint(pixel: BMapTypes.Pixel): BMapTypes.Point {
     return toPoint(this.engine.map.layerPointToLatLng(L.point(pixel.x, pixel.y)));
   }
   pointToPixel(point: BMapTypes.Point): BMapTypes.Pixel {
     const p = this.engine.map.latLngToContainerPoint(toLatLng(point));
-    return new Pixel(p.x, p.y);
+    return new PointXY(p.x, p.y);
   }
   pixelToPoint(pixel: BMapTypes.Pixel): BMapTypes.Point {
     return toPoint(this.engine.map.containerPointToLatLng(L.point(pixel.x, pixel.y)));
@@ -599,17 +536,15 @@ class BaiduMap implements BMapTypes.Map {
 
   /** What the map holds, for tests and the development page. */
   standinState(): HeldState {
-    return {
-      ...this.engine.view(),
-      overlays: this.getOverlays().map((o) =>
-        o instanceof Overlay ? o.held() : { kind: 'custom', options: {} },
-      ),
-      controls: this.controls.map((c) => c.view.held()),
-    };
+    return standinState(
+      this.engine,
+      this.holdings,
+      this.controls.map((c) => c.view),
+    );
   }
 
   private redraw(): void {
-    for (const overlay of this.overlays.keys()) overlay.draw();
+    for (const overlay of this.holdings.overlays) overlay.draw();
   }
 }
 
@@ -637,9 +572,9 @@ class Geocoder implements BMapTypes.Geocoder {
 
 export const BMapStandin = {
   Map: BaiduMap,
-  Point,
-  Pixel,
-  Size,
+  Point: LngLatPair,
+  Pixel: PointXY,
+  Size: SizeWH,
   Icon,
   Marker,
   Label,
@@ -661,6 +596,3 @@ export const baiduStandinConstants: BaiduConstants = {
   BMAP_SATELLITE_MAP: SATELLITE,
   BMAP_HYBRID_MAP: HYBRID,
 };
-
-export type BaiduStandinMap = BaiduMap;
-export type BaiduStandinMarker = Marker;

@@ -5,23 +5,20 @@ import L from 'leaflet';
 import type { Degrees, GoogleTypes } from '../providers.ts';
 import { degrees } from '../mapTypes.ts';
 import { contentNode } from '../markup.ts';
-import {
-  ControlView,
-  Engine,
-  MarkerView,
-  PopupView,
-  box,
-  controlButton,
-  zoomButtons,
-  type Corner,
-  type HeldState,
-  type MarkerLook,
-} from './engine.ts';
+import { Engine, type Corner, type Drawn, type HeldState } from './engine.ts';
+import { CircleView, LineView } from './shapes.ts';
+import { MarkerView, type MarkerLook } from './markers.ts';
+import { PopupView } from './popups.ts';
+import { ControlView, box, controlButton, zoomButtons } from './controls.ts';
 import { GOOGLE_DEFAULT_MARKER } from './images.ts';
-import { Listeners, Holdings } from './common.ts';
+import { Holdings, Listeners, SetMapOverlay, standinState } from './common.ts';
+import { PointXY, SizeWH } from './values.ts';
 
 type Handler = (...args: unknown[]) => void;
 type LatLngInput = GoogleTypes.LatLng | GoogleTypes.LatLngLiteral;
+
+/** Where Google puts a map, marker or circle given no position. */
+const GOOGLE_HOME: GoogleTypes.LatLngLiteral = { lat: 0, lng: 0 };
 
 class LatLng implements GoogleTypes.LatLng {
   private readonly latitude: number;
@@ -81,52 +78,34 @@ class LatLngBounds implements GoogleTypes.LatLngBounds {
   }
 }
 
-class Size implements GoogleTypes.Size {
-  constructor(
-    public width: number,
-    public height: number,
-  ) {}
-}
-
-class Point implements GoogleTypes.Point {
-  constructor(
-    public x: number,
-    public y: number,
-  ) {}
+/** Google's `addListener`: a handle that takes the handler off again. */
+function listen(listeners: Listeners, type: string, handler: Handler): GoogleTypes.MapsEventListener {
+  const listener = (event?: unknown) => handler(event);
+  listeners.add(type, listener);
+  return { remove: () => listeners.remove(type, listener) };
 }
 
 class MVCObject implements GoogleTypes.MVCObject {
   protected readonly listeners = new Listeners();
   addListener(type: string, handler: Handler): GoogleTypes.MapsEventListener {
-    const listener = (event?: unknown) => handler(event);
-    this.listeners.add(type, listener);
-    return { remove: () => this.listeners.remove(type, listener) };
+    return listen(this.listeners, type, handler);
   }
   trigger(type: string, ...args: unknown[]): void {
     this.listeners.fire(type, args[0]);
   }
 }
 
-abstract class Overlay extends MVCObject {
-  protected map: GoogleMap | null = null;
-  setMap(map: GoogleTypes.Map | null): void {
-    if (map === this.map) return;
-    if (this.map) {
-      this.detach();
-      this.map.holdings.forget(this);
-    }
-    this.map = (map as GoogleMap | null) ?? null;
-    if (this.map) {
-      this.map.holdings.keep(this);
-      this.attach(this.map.engine);
-    }
+/** Google's overlays: an MVC object on a map through `setMap`. */
+abstract class Overlay<D extends Drawn = Drawn>
+  extends SetMapOverlay<GoogleMap, D>
+  implements GoogleTypes.MVCObject
+{
+  addListener(type: string, handler: Handler): GoogleTypes.MapsEventListener {
+    return listen(this.listeners, type, handler);
   }
-  getMap(): GoogleTypes.Map | null {
-    return this.map;
+  trigger(type: string, ...args: unknown[]): void {
+    this.listeners.fire(type, args[0]);
   }
-  abstract held(): { kind: string; options: Record<string, unknown> };
-  protected abstract attach(engine: Engine): void;
-  protected abstract detach(): void;
 }
 
 function markerLook(icon: string | GoogleTypes.Icon | null | undefined): MarkerLook {
@@ -141,32 +120,28 @@ function markerLook(icon: string | GoogleTypes.Icon | null | undefined): MarkerL
   };
 }
 
-class Marker extends Overlay implements GoogleTypes.Marker {
-  readonly view: MarkerView;
+class Marker extends Overlay<MarkerView> implements GoogleTypes.Marker {
   private icon: string | GoogleTypes.Icon | null | undefined;
   constructor(readonly options: GoogleTypes.MarkerOptions = {}) {
-    super();
+    super(new MarkerView(toLeaflet(options.position ?? GOOGLE_HOME), markerLook(options.icon)));
     this.icon = options.icon;
-    this.view = new MarkerView(toLeaflet(options.position ?? { lat: 0, lng: 0 }), markerLook(options.icon));
-    this.view.on('click', () => this.listeners.fire('click', { latLng: this.getPosition() }));
+    this.drawn.on('click', () => this.listeners.fire('click', { latLng: this.getPosition() }));
     if (options.map) this.setMap(options.map);
   }
-  protected attach(engine: Engine): void {
-    this.view.addTo(engine);
-  }
-  protected detach(): void {
-    this.view.remove();
+  /** The engine's marker, for tests. */
+  get view(): MarkerView {
+    return this.drawn;
   }
   getPosition(): GoogleTypes.LatLng {
-    return fromLeaflet(this.view.getLatLng());
+    return fromLeaflet(this.drawn.getLatLng());
   }
   setPosition(position: LatLngInput): void {
-    this.view.setLatLng(toLeaflet(position));
+    this.drawn.setLatLng(toLeaflet(position));
     this.listeners.fire('position_changed');
   }
   setIcon(icon: string | GoogleTypes.Icon | null): void {
     this.icon = icon;
-    this.view.setLook(markerLook(icon));
+    this.drawn.setLook(markerLook(icon));
   }
   getIcon(): string | GoogleTypes.Icon | null | undefined {
     return this.icon;
@@ -174,8 +149,8 @@ class Marker extends Overlay implements GoogleTypes.Marker {
   /** Pixels from the position up to the top of the image, where an info window stands. */
   height(): number {
     return (
-      this.view.leaflet.getElement()?.offsetHeight ||
-      this.view.image.size?.[1] ||
+      this.drawn.leaflet.getElement()?.offsetHeight ||
+      this.drawn.image.size?.[1] ||
       GOOGLE_DEFAULT_MARKER.size[1]
     );
   }
@@ -186,70 +161,43 @@ class Marker extends Overlay implements GoogleTypes.Marker {
       options: {
         position: { lat: p.lat(), lng: p.lng() },
         icon: this.icon ?? '',
-        drawn: this.view.image.url,
+        drawn: this.drawn.image.url,
         title: this.options.title,
       },
     };
   }
 }
 
-class Polyline extends Overlay implements GoogleTypes.Polyline {
-  readonly line: L.Polyline;
+/** Google's look of a line or circle given none. */
+const GOOGLE_STROKE = { strokeColor: '#000000', strokeOpacity: 1, strokeWeight: 3 };
+
+class Polyline extends Overlay<LineView> implements GoogleTypes.Polyline {
   constructor(readonly options: GoogleTypes.PolylineOptions = {}) {
-    super();
-    this.line = L.polyline((options.path ?? []).map(toLeaflet), {
-      color: options.strokeColor ?? '#000000',
-      opacity: options.strokeOpacity ?? 1,
-      weight: options.strokeWeight ?? 3,
-      interactive: false,
-    });
-    if (options.map) this.setMap(options.map);
-  }
-  protected attach(engine: Engine): void {
-    this.line.addTo(engine.map);
-  }
-  protected detach(): void {
-    this.line.remove();
+    super(new LineView((options.path ?? []).map(toLeaflet), { ...GOOGLE_STROKE, ...options }), options.map);
   }
   getPath() {
-    const points = (this.line.getLatLngs() as L.LatLng[]).map(fromLeaflet);
+    const points = this.drawn.points.map(fromLeaflet);
     return { getArray: () => points, getLength: () => points.length };
   }
   setPath(path: LatLngInput[]): void {
-    this.line.setLatLngs(path.map(toLeaflet));
+    this.drawn.setPoints(path.map(toLeaflet));
   }
   held() {
     const { map: _map, path: _path, ...style } = this.options;
-    return { kind: 'polyline', options: { ...style, points: this.line.getLatLngs().length } };
+    return { kind: 'polyline', options: { ...style, points: this.drawn.points.length } };
   }
 }
 
-class Circle extends Overlay implements GoogleTypes.Circle {
-  readonly shape: L.Circle;
+class Circle extends Overlay<CircleView> implements GoogleTypes.Circle {
   constructor(readonly options: GoogleTypes.CircleOptions = {}) {
-    super();
-    this.shape = L.circle(toLeaflet(options.center ?? { lat: 0, lng: 0 }), {
-      radius: options.radius ?? 0,
-      color: options.strokeColor ?? '#000000',
-      opacity: options.strokeOpacity ?? 1,
-      weight: options.strokeWeight ?? 3,
-      fillColor: options.fillColor ?? '#000000',
-      fillOpacity: options.fillOpacity ?? 0.3,
-      interactive: false,
-    });
-    if (options.map) this.setMap(options.map);
-  }
-  protected attach(engine: Engine): void {
-    this.shape.addTo(engine.map);
-  }
-  protected detach(): void {
-    this.shape.remove();
+    const style = { ...GOOGLE_STROKE, fillColor: '#000000', fillOpacity: 0.3, ...options };
+    super(new CircleView(toLeaflet(options.center ?? GOOGLE_HOME), options.radius ?? 0, style), options.map);
   }
   getCenter(): GoogleTypes.LatLng {
-    return fromLeaflet(this.shape.getLatLng());
+    return fromLeaflet(this.drawn.center);
   }
   getRadius(): number {
-    return this.shape.getRadius();
+    return this.drawn.radius;
   }
   held() {
     const { map: _map, center: _center, ...style } = this.options;
@@ -279,7 +227,7 @@ class InfoWindow extends MVCObject implements GoogleTypes.InfoWindow {
     const onMap = map ?? (marker?.getMap() as GoogleMap | null | undefined) ?? undefined;
     if (!onMap) return;
     this.close();
-    const at = marker ? marker.view.getLatLng() : this.position;
+    const at = marker ? toLeaflet(marker.getPosition()) : this.position;
     if (!at) return;
     const view = new PopupView(
       {
@@ -376,28 +324,20 @@ const ControlPosition = {
   BOTTOM_RIGHT: 12,
 };
 
+/** Leaflet has four corners and the stand-in's left centre: each of Google's positions goes to the nearest. */
+const CORNERS: Record<Corner, (keyof typeof ControlPosition)[]> = {
+  leftcenter: ['LEFT_CENTER'],
+  topleft: ['TOP_LEFT', 'LEFT_TOP', 'TOP_CENTER'],
+  topright: ['TOP_RIGHT', 'RIGHT_TOP', 'RIGHT_CENTER'],
+  bottomleft: ['BOTTOM_LEFT', 'LEFT_BOTTOM', 'BOTTOM_CENTER'],
+  bottomright: ['RIGHT_BOTTOM', 'BOTTOM_RIGHT'],
+};
+
 function cornerOf(position: number | undefined, fallback: Corner): Corner {
-  switch (position) {
-    case ControlPosition.LEFT_CENTER:
-      return 'leftcenter';
-    case ControlPosition.TOP_LEFT:
-    case ControlPosition.LEFT_TOP:
-    case ControlPosition.TOP_CENTER:
-      return 'topleft';
-    case ControlPosition.TOP_RIGHT:
-    case ControlPosition.RIGHT_TOP:
-    case ControlPosition.RIGHT_CENTER:
-      return 'topright';
-    case ControlPosition.BOTTOM_LEFT:
-    case ControlPosition.LEFT_BOTTOM:
-    case ControlPosition.BOTTOM_CENTER:
-      return 'bottomleft';
-    case ControlPosition.RIGHT_BOTTOM:
-    case ControlPosition.BOTTOM_RIGHT:
-      return 'bottomright';
-    default:
-      return fallback;
-  }
+  const found = Object.entries(CORNERS).find(([, names]) =>
+    names.some((n) => ControlPosition[n] === position),
+  );
+  return found ? (found[0] as Corner) : fallback;
 }
 
 const MapTypeId = { ROADMAP: 'roadmap', SATELLITE: 'satellite', HYBRID: 'hybrid', TERRAIN: 'terrain' };
@@ -415,7 +355,7 @@ class GoogleMap extends MVCObject implements GoogleTypes.Map {
     readonly options: GoogleTypes.MapOptions = {},
   ) {
     super();
-    const center = toLeaflet(options.center ?? { lat: 0, lng: 0 });
+    const center = toLeaflet(options.center ?? GOOGLE_HOME);
     this.engine = new Engine(container, {
       center: [center.lat, center.lng],
       zoom: options.zoom ?? 3,
@@ -424,22 +364,16 @@ class GoogleMap extends MVCObject implements GoogleTypes.Map {
     this.mapTypeId = options.mapTypeId ?? MapTypeId.ROADMAP;
     this.engine.setLook(this.lookOf(this.mapTypeId));
     this.addDefaultControls();
-    for (const type of ['click', 'idle', 'zoom_changed', 'center_changed', 'dragend']) {
-      const leafletType =
-        {
-          click: 'click',
-          idle: 'moveend',
-          zoom_changed: 'zoomend',
-          center_changed: 'move',
-          dragend: 'dragend',
-        }[type] ?? type;
-      this.engine.map.on(leafletType, (event) =>
-        this.listeners.fire(
-          type,
-          'latlng' in event ? { latLng: fromLeaflet((event as L.LeafletMouseEvent).latlng) } : undefined,
-        ),
-      );
-    }
+    this.engine.bridgeEvents(
+      {
+        click: 'click',
+        idle: 'moveend',
+        zoom_changed: 'zoomend',
+        center_changed: 'move',
+        dragend: 'dragend',
+      },
+      (type, at) => this.listeners.fire(type, at && { latLng: fromLeaflet(at) }),
+    );
   }
 
   private addDefaultControls(): void {
@@ -522,11 +456,7 @@ class GoogleMap extends MVCObject implements GoogleTypes.Map {
 
   /** What the map holds, for tests and the development page. */
   standinState(): HeldState {
-    return {
-      ...this.engine.view(),
-      overlays: this.holdings.held(),
-      controls: this.controls.map((c) => c.held()),
-    };
+    return standinState(this.engine, this.holdings, this.controls);
   }
 }
 
@@ -551,8 +481,8 @@ export const createGoogleStandin = (): GoogleTypes.Namespace => ({
   InfoWindow,
   TrafficLayer,
   StreetViewPanorama,
-  Size,
-  Point,
+  Size: SizeWH,
+  Point: PointXY,
   MapTypeId,
   ControlPosition,
   event: {
@@ -561,6 +491,3 @@ export const createGoogleStandin = (): GoogleTypes.Namespace => ({
   },
   geometry: { spherical: { computeDistanceBetween } },
 });
-
-export type GoogleStandinMap = GoogleMap;
-export type GoogleStandinMarker = Marker;

@@ -17,7 +17,27 @@ function tileHash(x: number, y: number, z: number, salt: number): number {
   return ((h ^ (h >>> 16)) >>> 0) / 4294967296;
 }
 
-export class GridLook extends L.GridLayer {
+/**
+ * Canvas tiles painted in the frame after they are made, as image tiles arrive after they are
+ * asked for: putting a map on the page does not wait for its background.
+ */
+abstract class PaintedTiles extends L.GridLayer {
+  override createTile(coords: L.Coords, done: L.DoneCallback): HTMLElement {
+    const tile = document.createElement('canvas');
+    tile.width = TILE;
+    tile.height = TILE;
+    L.Util.requestAnimFrame(() => {
+      const context = tile.getContext('2d');
+      if (context) this.paint(context, coords);
+      done(undefined, tile);
+    });
+    return tile;
+  }
+
+  protected abstract paint(context: CanvasRenderingContext2D, coords: L.Coords): void;
+}
+
+export class GridLook extends PaintedTiles {
   private readonly style: (typeof STYLES)[keyof typeof STYLES];
 
   constructor(options: L.GridLayerOptions & { look: 'plain' | 'satellite' }) {
@@ -25,12 +45,7 @@ export class GridLook extends L.GridLayer {
     this.style = STYLES[options.look];
   }
 
-  override createTile(coords: L.Coords): HTMLElement {
-    const tile = document.createElement('canvas');
-    tile.width = TILE;
-    tile.height = TILE;
-    const context = tile.getContext('2d');
-    if (!context) return tile;
+  protected paint(context: CanvasRenderingContext2D, coords: L.Coords): void {
     const s = this.style;
     context.fillStyle = s.ground;
     context.fillRect(0, 0, TILE, TILE);
@@ -55,19 +70,13 @@ export class GridLook extends L.GridLayer {
     context.strokeStyle = s.major;
     context.lineWidth = 2;
     context.strokeRect(0, 0, TILE, TILE);
-    return tile;
   }
 }
 
 const TRAFFIC_COLOURS = ['#34b000', '#34b000', '#fecb00', '#df0100'];
 
-export class TrafficLayer extends L.GridLayer {
-  override createTile(coords: L.Coords): HTMLElement {
-    const tile = document.createElement('canvas');
-    tile.width = TILE;
-    tile.height = TILE;
-    const context = tile.getContext('2d');
-    if (!context) return tile;
+export class TrafficLayer extends PaintedTiles {
+  protected paint(context: CanvasRenderingContext2D, coords: L.Coords): void {
     context.lineWidth = 4;
     context.lineCap = 'round';
     const step = TILE / MINOR_STEPS;
@@ -86,6 +95,5 @@ export class TrafficLayer extends L.GridLayer {
       }
       context.stroke();
     }
-    return tile;
   }
 }

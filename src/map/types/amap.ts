@@ -165,6 +165,8 @@ export interface Map extends Evented {
   getCenter(): LngLat;
   panTo(center: LngLatLike): void;
   setZoomAndCenter(zoom: number, center: LngLatLike): void;
+  /** Moves the map's content `x` pixels to the right and `y` down. */
+  panBy(x: number, y: number): void;
   setFitView(overlays?: Overlay[]): void;
   getBounds(): Bounds;
   clearMap(): void;
