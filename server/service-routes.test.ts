@@ -1,6 +1,7 @@
 import { XMLValidator } from 'fast-xml-parser';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { registerSoapMethod } from './soap.ts';
+import { optional } from './params.ts';
+import { defineMethod, definePublicMethod } from './soap.ts';
 import {
   clientEnvelope,
   jsonCall,
@@ -13,14 +14,21 @@ import {
 } from './testing.ts';
 
 // Test-only methods: one that answers its parameters as it read them, one that fails.
-registerSoapMethod('update.asmx', 'EchoForTest', ({ params, identifies }) => ({ params, identifies }), {
-  public: true,
-});
-registerSoapMethod('update.asmx', 'FailForTest', () => {
-  throw new Error('broken handler');
-});
+const testMethods = [
+  definePublicMethod(
+    {
+      file: 'update.asmx',
+      name: 'EchoForTest',
+      params: { v: optional(2 * 1024 * 1024), n: optional(), f: optional(), z: optional() },
+    },
+    ({ params, identifies }) => ({ params, identifies }),
+  ),
+  defineMethod({ file: 'update.asmx', name: 'FailForTest', params: {} }, () => {
+    throw new Error('broken handler');
+  }),
+];
 
-const app = testApp();
+const app = testApp({ extraMethods: testMethods });
 let login: Login;
 
 beforeAll(async () => {

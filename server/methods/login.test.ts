@@ -93,18 +93,56 @@ describe('login rate limit', () => {
     }
   };
 
-  it('pauses an account after 10 failures in 5 minutes, even for the right password, and lets it go after', async () => {
+  it('never locks the owner out: failures from many addresses leave the right password from another working', async () => {
     let clock = Date.UTC(2024, 0, 1);
     app = testApp({ now: () => clock });
     await failFromManyAddresses('demo', 10);
-    expect((await tvLogin(loginRequest('demo', '123456'), '10.0.1.1')).reply).toEqual(limited);
+    expect((await tvLogin(loginRequest('demo', '123456'), '10.0.1.1')).reply).toMatchObject({
+      StatusCode: 200,
+    });
     expect((await tvLogin(loginRequest('other', '654321'), '10.0.1.1')).reply).toMatchObject({
       StatusCode: 200,
     });
     clock += 5 * 60_000;
-    expect((await tvLogin(loginRequest('demo', '123456'), '10.0.1.1')).reply).toMatchObject({
+    expect((await tvLogin(loginRequest('demo', '123456'), '10.0.1.2')).reply).toMatchObject({
       StatusCode: 200,
     });
+  });
+
+  it('gives each address only three tries at an account that many addresses failed on', async () => {
+    app = testApp();
+    await failFromManyAddresses('demo', 10);
+    for (let n = 0; n < 3; n += 1) {
+      expect((await tvLogin(loginRequest('demo', 'wrong'), '10.0.3.1')).reply).toMatchObject({
+        StatusCode: 300,
+      });
+    }
+    expect((await tvLogin(loginRequest('demo', '123456'), '10.0.3.1')).reply).toEqual(limited);
+    // The same address may still log in to an account nobody attacks.
+    expect((await tvLogin(loginRequest('other', '654321'), '10.0.3.1')).reply).toMatchObject({
+      StatusCode: 200,
+    });
+  });
+
+  it.each([
+    ['301 logins, the right one last', 301],
+    ['2,001 logins, the right one last', 2001],
+  ])('checks exactly ten passwords of a parallel burst from one address: %s', async (_name, size) => {
+    app = testApp();
+    const burst = Array.from({ length: size }, (_, n) =>
+      tvLogin(loginRequest('demo', n === size - 1 ? '123456' : `wrong${n}`), '10.0.4.1'),
+    );
+    const codes = (await Promise.all(burst)).map((r) => r.reply?.StatusCode);
+    expect(codes.filter((code) => code === 300)).toHaveLength(10);
+    expect(codes.filter((code) => code === 429)).toHaveLength(size - 10);
+  });
+
+  it('lets a parallel burst of right passwords from one address all log in', async () => {
+    app = testApp();
+    const burst = await Promise.all(
+      Array.from({ length: 30 }, () => tvLogin(loginRequest('demo', '123456'), '10.0.5.1')),
+    );
+    expect(burst.map((r) => r.reply?.StatusCode)).toEqual(Array(30).fill(200));
   });
 
   it('pauses a remote address that tries many accounts, and only that address', async () => {
