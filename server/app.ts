@@ -173,7 +173,7 @@ export function build(options: BuildOptions = {}): FastifyInstance {
   } else {
     const methods = new MethodTable([...serviceMethods, ...(options.extraMethods ?? [])]);
     registerServiceRoutes(app, { db, methods, service, now });
-    registerStandins(app);
+    registerStandins(app, { dev: service.config.dev });
     registerPackageDownloads(app, db, signer);
     if (service.config.dev) registerDevRoutes(app, { outbox: service.outbox, signer, simulator });
     if (options.simulation ?? true) simulator.start();
