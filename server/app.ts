@@ -5,7 +5,7 @@ import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import { defaults, demoCredentials } from './config.ts';
-import { capConnectionsPerAddress, CONNECTION_LIMITS } from './connections.ts';
+import { capConnectionsPerAddress, CONNECTION_LIMITS, type ConnectionLimits } from './connections.ts';
 import { openDatabase, type Db } from './db/database.ts';
 import { seedIfEmpty } from './db/seed.ts';
 import { registerDevRoutes } from './dev-routes.ts';
@@ -62,8 +62,8 @@ export interface BuildOptions {
   publicBase?: string;
   /** Limits on failed logins; the benchmarks raise them to load the password hashing. */
   loginLimits?: LoginLimitOptions;
-  /** Open connections one remote address may hold. */
-  maxConnectionsPerAddress?: number;
+  /** Time-outs and caps of connections, over the defaults; tests and benchmarks change them. */
+  connectionLimits?: Partial<ConnectionLimits>;
   /** Web methods beyond the service's own, for tests of the routes. */
   extraMethods?: readonly MethodEntry[];
   /** The clock, ms since the epoch. */
@@ -121,18 +121,19 @@ export function build(options: BuildOptions = {}): FastifyInstance {
     throw error;
   }
 
+  const limits = { ...CONNECTION_LIMITS, ...options.connectionLimits };
   const app = Fastify({
     bodyLimit: defaults.bodyLimit,
     routerOptions: { caseSensitive: false },
-    requestTimeout: CONNECTION_LIMITS.requestTimeoutMs,
-    keepAliveTimeout: CONNECTION_LIMITS.keepAliveTimeoutMs,
+    requestTimeout: limits.requestTimeoutMs,
+    keepAliveTimeout: limits.keepAliveTimeoutMs,
     http: {
-      headersTimeout: CONNECTION_LIMITS.headersTimeoutMs,
-      connectionsCheckingInterval: CONNECTION_LIMITS.checkIntervalMs,
+      headersTimeout: limits.headersTimeoutMs,
+      connectionsCheckingInterval: limits.checkIntervalMs,
     },
     ...loggerOptions(options.logger ?? false),
   });
-  capConnectionsPerAddress(app.server, options.maxConnectionsPerAddress ?? CONNECTION_LIMITS.perAddress);
+  capConnectionsPerAddress(app.server, limits.perAddress);
   answerErrors(app);
   const publicBase = options.publicBase?.replace(/\/+$/, '');
   const service: ServiceState = {

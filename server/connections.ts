@@ -3,7 +3,16 @@
 import type { Server } from 'node:http';
 import type { Socket } from 'node:net';
 
-export const CONNECTION_LIMITS = {
+export interface ConnectionLimits {
+  headersTimeoutMs: number;
+  requestTimeoutMs: number;
+  keepAliveTimeoutMs: number;
+  checkIntervalMs: number;
+  perAddress: number;
+  backlog: number;
+}
+
+export const CONNECTION_LIMITS: ConnectionLimits = {
   /** A request's headers must have arrived this long after its connection opened, ms. */
   headersTimeoutMs: 10_000,
   /** A whole request (headers and body) must have arrived within this, ms. */
@@ -19,7 +28,7 @@ export const CONNECTION_LIMITS = {
   perAddress: 256,
   /** Connections the kernel may queue before the service accepts them. */
   backlog: 4096,
-} as const;
+};
 
 /** Closes at once a connection beyond the cap of its address. */
 export function capConnectionsPerAddress(server: Server, perAddress: number): void {

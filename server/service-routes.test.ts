@@ -249,3 +249,31 @@ describe('JSON form', () => {
     expect(JSON.parse(outer.d)).toEqual({ params: { v: 'a"b', n: '7', f: 'false', z: '' }, identifies: '' });
   });
 });
+
+describe('the members of a call', () => {
+  const soapReply = (method: string, params: Record<string, string>) =>
+    soapCall(app, 'update.asmx', method, params).then((r) => r.result);
+  const jsonReply = (method: string, params: Record<string, string>) =>
+    jsonCall(app, 'update.asmx', method, params).then((r) => r.reply);
+
+  it.each([
+    ['a missing member', { package: 'TavroGps' }, { StatusCode: 400, Message: '缺少参数version' }],
+    [
+      'a member above its length',
+      { version: '1'.repeat(1001), package: 'TavroGps' },
+      { StatusCode: 400, Message: '参数version过长' },
+    ],
+  ])('get the same refusal for %s in the SOAP and the JSON form', async (_name, params, refusal) => {
+    expect(await soapReply('appcheck_apk', params)).toEqual(refusal);
+    expect(await jsonReply('appcheck_apk', params)).toEqual(refusal);
+  });
+
+  it('reach a method only as it declares them: members it does not know are left out', async () => {
+    const sent = { v: 'kept', extra: 'dropped' };
+    expect(await soapReply('EchoForTest', sent)).toEqual({
+      params: { v: 'kept' },
+      identifies: 'TAVRO_APP@AMAP',
+    });
+    expect(await jsonReply('EchoForTest', sent)).toEqual({ params: { v: 'kept' }, identifies: '' });
+  });
+});

@@ -263,4 +263,31 @@ describe('MobileInfo and MobileApps', () => {
     });
     expect(reply).toMatchObject({ StatusCode: 300 });
   });
+
+  const reportCount = () =>
+    (app.db.prepare('SELECT COUNT(*) AS n FROM phone_reports').get() as { n: number }).n;
+
+  it.each([
+    ['MobileInfo', { userid: '1', model: 'x'.repeat(10_000) }],
+    ['MobileApps', { appid: 'a'.repeat(10_000), appkey: 'k', packagename: 'p', os: 'Android' }],
+  ])('%s refuses a member above its length and stores nothing', async (method, body) => {
+    app = testApp();
+    const { reply } = await jsonCall(app, 'Login.asmx', method, body);
+    expect(reply).toMatchObject({ StatusCode: 400, Message: expect.stringMatching(/过长/) });
+    expect(reportCount()).toBe(0);
+    expect(app.db.prepare('SELECT COUNT(*) AS n FROM app_registrations').get()).toEqual({ n: 0 });
+  });
+
+  it('stores only so many phone reports from one address, and goes on storing those of others', async () => {
+    app = testApp();
+    const report = (n: number, address: string) =>
+      jsonCall(app, 'Login.asmx', 'MobileInfo', { userid: '1', model: `m${n}` }, address).then(
+        (r) => r.reply?.StatusCode,
+      );
+    const codes = [];
+    for (let n = 0; n < 25; n += 1) codes.push(await report(n, '10.0.6.1'));
+    expect(codes).toEqual([...Array(20).fill(200), ...Array(5).fill(429)]);
+    expect(await report(99, '10.0.6.2')).toBe(200);
+    expect(reportCount()).toBe(21);
+  });
 });

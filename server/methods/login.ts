@@ -47,7 +47,7 @@ function limitRowsWritten(service: ServiceState, ip: string, now: number): void 
 const file = 'Login.asmx';
 
 // What the phone reports: short identities and version texts.
-const REPORT_MEMBER_MAX = 200;
+const REPORT_MEMBER_MAX = 256;
 const reportSchema = Object.fromEntries(
   phoneReportMembers.map((member) => [member, optional(REPORT_MEMBER_MAX)]),
 ) as Record<(typeof phoneReportMembers)[number], OptionalMember>;
