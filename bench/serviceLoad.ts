@@ -116,26 +116,29 @@ export async function crowdOfPollers() {
   });
 }
 
-const RUNS = 5;
+const RUNS = 9;
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
 
 function readTimeMs(xml: string): number {
   const lifted = { maxDeclarations: Infinity, maxElements: Infinity };
-  return median(
-    Array.from({ length: RUNS }, () => {
-      const started = performance.now();
-      parseSoapRequest(xml, 'http://tempuri.org/', lifted);
-      return performance.now() - started;
-    }),
-  );
+  const started = performance.now();
+  parseSoapRequest(xml, 'http://tempuri.org/', lifted);
+  return performance.now() - started;
 }
 
+/** Medians of runs taken in turns, after one unmeasured run of each body. */
 export function namespaceBombReading() {
   const small = namespaceBomb(2_000, 3_000);
   const large = namespaceBomb(20_000, 30_000);
   readTimeMs(small);
-  const smallMs = readTimeMs(small);
-  const largeMs = readTimeMs(large);
+  readTimeMs(large);
+  const smallRuns: number[] = [];
+  const largeRuns: number[] = [];
+  for (let run = 0; run < RUNS; run += 1) {
+    smallRuns.push(readTimeMs(small));
+    largeRuns.push(readTimeMs(large));
+  }
+  const [smallMs, largeMs] = [median(smallRuns), median(largeRuns)];
   return { smallBytes: small.length, largeBytes: large.length, smallMs, largeMs, ratio: largeMs / smallMs };
 }
 

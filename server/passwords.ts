@@ -40,6 +40,11 @@ const MAX_WAITING_HASHES = 2000;
 let running = 0;
 const waiting: (() => void)[] = [];
 
+/** Hashes running and waiting for their turn now. */
+export function hashLoad(): { running: number; waiting: number } {
+  return { running, waiting: waiting.length };
+}
+
 async function hashTurn<T>(work: () => Promise<T>): Promise<T> {
   if (running >= HASH_CONCURRENCY) {
     if (waiting.length >= MAX_WAITING_HASHES) refuse('服务器繁忙,请稍后再试', 503);
