@@ -132,22 +132,22 @@ export const deviceAdminMethods: MethodEntry[] = [
     },
     ({ db, auth, params, now }) => {
       requireUserLogin(auth);
-      const carnum = checkedText(params.carnum ?? '', {
+      const carnum = checkedText(params.carnum, {
         max: 30,
         emptyMessage: '车牌号不能为空',
         tooLongMessage: '车牌号不能超过30个字符',
       });
-      const carusername = checkedText(params.carusername ?? '', {
+      const carusername = checkedText(params.carusername, {
         max: 50,
         emptyMessage: '联系人不能为空',
         tooLongMessage: '联系人不能超过50个字符',
       });
-      const cellphone = checkedText(params.cellphone ?? '', {
+      const cellphone = checkedText(params.cellphone, {
         max: 30,
         emptyMessage: '电话号码不能为空',
         tooLongMessage: '电话号码不能超过30个字符',
       });
-      const entries = readBatch(params.devicelist ?? '');
+      const entries = readBatch(params.devicelist);
       const devices = entries.map((entry) => {
         const device = addableDevice(db, entry.imei);
         if (typeof device === 'string') refuse(`设备${entry.imei}:${device}`);
@@ -191,7 +191,7 @@ export const deviceAdminMethods: MethodEntry[] = [
     },
     ({ db, auth, params }) => {
       const device = assertDeviceAccess(db, auth, params.deviceid);
-      const name = checkedText(params.devicename ?? '', {
+      const name = checkedText(params.devicename, {
         max: 50,
         emptyMessage: '设备名称不能为空',
         tooLongMessage: '设备名称不能超过50个字符',

@@ -66,21 +66,20 @@ export const loginMethods: MethodEntry[] = [
       const attempt = await service.loginLimiter.begin(loginName, ip, now);
       if (!attempt) return statusReply(TOO_OFTEN, '登录尝试过于频繁,请稍后再试');
 
-      const account = findAccount(db, loginName);
-      const digest = normaliseDigest(params.password ?? '');
-      let matches: boolean;
+      let matches = false;
+      let account: Account | null = null;
       try {
+        account = findAccount(db, loginName);
+        const digest = normaliseDigest(params.password ?? '');
         // scrypt runs once whatever was wrong, so that the reply time tells nothing about the account.
-        matches = await verifyDigest(digest ?? '', account?.passwordHash ?? null);
-      } catch (error) {
+        matches = (await verifyDigest(digest ?? '', account?.passwordHash ?? null)) && digest !== null;
+        if (account && matches) attempt.succeeded();
+        else attempt.failed();
+      } finally {
+        // A check that could not be made (a busy hash queue, a failing store) counts for nothing.
         attempt.abandoned();
-        throw error;
       }
-      if (!account || digest === null || !matches) {
-        attempt.failed();
-        return statusReply(300, '用户名或密码错误');
-      }
-      attempt.succeeded();
+      if (!account || !matches) return statusReply(300, '用户名或密码错误');
       const token = createSession(
         db,
         {

@@ -3,6 +3,7 @@
 import type { Db } from '../db/database.ts';
 import type { DeviceRow } from '../db/rows.ts';
 import { statement } from '../db/statements.ts';
+import type { Fix } from './positions.ts';
 
 /** A device row with the number of its alarm messages. */
 export type CountedDeviceRow = DeviceRow & { exception_count: number };
@@ -162,13 +163,7 @@ export function simulatedDevices(db: Db, now: number): DeviceRow[] {
 }
 
 /** Where the simulation left a device, after a step. */
-export interface SimulatedState {
-  lat: number;
-  lng: number;
-  speed: number;
-  course: number;
-  dataContext: string;
-  carStatus: string;
+export interface SimulatedState extends Fix {
   address: string;
   deviceTime: number | null;
   lastCommunication: number | null;

@@ -11,15 +11,21 @@ export function positionsBetween(db: Db, deviceId: number, start: number, end: n
   ).all(deviceId, start, end) as PositionRow[];
 }
 
-export interface NewPosition {
-  deviceId: number;
-  time: number;
+/** Where a device was and what it reported there: a history point, and the device's latest. */
+export interface Fix {
   lat: number;
   lng: number;
+  /** km/h */
   speed: number;
+  /** Degrees clockwise from north. */
   course: number;
   dataContext: string;
   carStatus: string;
+}
+
+export interface NewPosition extends Fix {
+  deviceId: number;
+  time: number;
 }
 
 export function addPosition(db: Db, p: NewPosition): void {

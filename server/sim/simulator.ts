@@ -13,7 +13,7 @@ import { random, type Random } from '../random.ts';
 import { saveSimulatedState, simulatedDevices } from '../repositories/devices.ts';
 import { allFencesForCrossing, setFenceSide } from '../repositories/fences.ts';
 import { addMessage } from '../repositories/messages.ts';
-import { addPosition, deletePositionsBefore } from '../repositories/positions.ts';
+import { addPosition, deletePositionsBefore, type Fix } from '../repositories/positions.ts';
 import { advance, type SimState } from './model.ts';
 import { findRoute, offsetNear, positionAt, routes, type Route } from './routes.ts';
 
@@ -55,6 +55,18 @@ const DEFAULT_TICK_MS = 1_000;
 // History older than this is dropped, checked about once an hour.
 const HISTORY_KEPT_MS = 30 * 24 * 3600_000;
 const PRUNE_EVERY_MS = 3600_000;
+
+/** What a moving device reports of its state. */
+function fixOf(state: SimState): Fix {
+  return {
+    lat: state.lat,
+    lng: state.lng,
+    speed: state.speed,
+    course: state.course,
+    dataContext: writeState(state),
+    carStatus: writeSignal(state),
+  };
+}
 
 function routeFor(row: DeviceRow): Route {
   const known = findRoute(row.route);
@@ -207,16 +219,7 @@ export class Simulator {
     if (outcome.moved) {
       device.deviceTime = stamp;
       device.addressStale = true;
-      addPosition(this.db, {
-        deviceId: device.row.id,
-        time: stamp,
-        lat: state.lat,
-        lng: state.lng,
-        speed: state.speed,
-        course: state.course,
-        dataContext: writeState(state),
-        carStatus: writeSignal(state),
-      });
+      addPosition(this.db, { deviceId: device.row.id, time: stamp, ...fixOf(state) });
       this.checkFences(device, fences, stamp);
     }
     for (const kind of outcome.alarms) this.raise(device, kind, stamp);
@@ -259,12 +262,7 @@ export class Simulator {
   private save(device: Live): void {
     const { state } = device;
     saveSimulatedState(this.db, device.row.id, {
-      lat: state.lat,
-      lng: state.lng,
-      speed: state.speed,
-      course: state.course,
-      dataContext: writeState(state),
-      carStatus: writeSignal(state),
+      ...fixOf(state),
       address: this.addressOf(device),
       deviceTime: device.deviceTime,
       lastCommunication: device.lastCommunication,
