@@ -207,3 +207,70 @@ export function saveSimulatedState(db: Db, deviceId: number, s: SimulatedState):
     deviceId,
   );
 }
+
+/** A device row of the demo data, written with its own ID. */
+export interface SeededDevice {
+  id: number;
+  userId: number | null;
+  groupId: number | null;
+  serial: string;
+  name: string;
+  model: string;
+  modelText: string;
+  sim: string;
+  vcCode: string;
+  passwordHash: string | null;
+  activated: 0 | 1;
+  activeAt: number | null;
+  hireExpireAt: number | null;
+  online: 0 | 1;
+  stateSince: number;
+  carNum: string;
+  carUserName: string;
+  carUserPhone: string;
+  lat: number;
+  lng: number;
+  course: number;
+  state: string;
+  carStatus: string;
+  address: string;
+  lastReport: number | null;
+  route: string;
+  offset: number;
+  parkedFor: number;
+  created: number;
+}
+
+/** Writes a demo device, parked where its route puts it. */
+export function addSeededDevice(db: Db, device: SeededDevice): void {
+  statement(
+    db,
+    `INSERT INTO devices (id, user_id, group_id, serial_number, name, model, model_text, sim, vc_code,
+       device_password_hash, activated, active_at, hire_expire_at, online, state_since, car_num, car_user_name,
+       car_user_phone, description, lat, lng, speed, course, data_context, car_status, address, device_time,
+       last_communication, route, route_offset, phase, phase_left, created_at)
+     VALUES (@id, @userId, @groupId, @serial, @name, @model, @modelText, @sim, @vcCode, @passwordHash, @activated,
+       @activeAt, @hireExpireAt, @online, @stateSince, @carNum, @carUserName, @carUserPhone, '', @lat, @lng, 0,
+       @course, @state, @carStatus, @address, @lastReport, @lastReport, @route, @offset, 'parked', @parkedFor,
+       @created)`,
+  ).run(device);
+}
+
+/**
+ * Takes a device off line at `at`: it stops where it is, with a last history point there; an
+ * expired one's service period ends then and it reports no state after.
+ */
+export function takeDeviceOffline(db: Db, deviceId: number, at: number, expired: boolean): void {
+  statement(
+    db,
+    `UPDATE devices SET online = 0, speed = 0, phase = 'parked', state_since = ?, last_communication = ?,
+       device_time = MIN(COALESCE(device_time, ?), ?), hire_expire_at = CASE WHEN ? THEN ? ELSE hire_expire_at END,
+       data_context = CASE WHEN ? THEN '----' ELSE data_context END
+     WHERE id = ?`,
+  ).run(at, at, at, at, expired ? 1 : 0, at, expired ? 1 : 0, deviceId);
+  statement(
+    db,
+    `INSERT INTO positions (device_id, time, lat, lng, speed, course, data_context, car_status)
+     SELECT id, ?, lat, lng, 0, course, data_context, car_status FROM devices WHERE id = ?`,
+  ).run(at, deviceId);
+}

@@ -34,13 +34,23 @@ export interface NewFence {
   description: string;
 }
 
-/** Stores a fence; answers its ID. */
-export function addFence(db: Db, fence: NewFence, now: number): number {
+/** Stores a fence, under its own ID when it brings one (the demo data's); answers its ID. */
+export function addFence(db: Db, fence: NewFence & { id?: number }, now: number): number {
   const { lastInsertRowid } = statement(
     db,
-    `INSERT INTO fences (user_id, device_id, name, lat, lng, radius, description, created_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-  ).run(fence.userId, fence.deviceId, fence.name, fence.lat, fence.lng, fence.radius, fence.description, now);
+    `INSERT INTO fences (id, user_id, device_id, name, lat, lng, radius, description, created_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  ).run(
+    fence.id ?? null,
+    fence.userId,
+    fence.deviceId,
+    fence.name,
+    fence.lat,
+    fence.lng,
+    fence.radius,
+    fence.description,
+    now,
+  );
   return Number(lastInsertRowid);
 }
 

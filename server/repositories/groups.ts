@@ -47,6 +47,18 @@ export function groupNameTaken(db: Db, userId: number, name: string, exceptGroup
   );
 }
 
+/** Writes a group of the demo data with its own ID (IDs may be negative) and place in the list. */
+export function addSeededGroup(
+  db: Db,
+  group: { id: number; userId: number; name: string; isDefault: boolean; sortOrder: number },
+  now: number,
+): void {
+  statement(
+    db,
+    'INSERT INTO device_groups (id, user_id, name, is_default, sort_order, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+  ).run(group.id, group.userId, group.name, group.isDefault ? 1 : 0, group.sortOrder, now);
+}
+
 /** Adds a group after the user's others; answers its ID. */
 export function addGroup(db: Db, userId: number, name: string, now: number): number {
   const { last } = statement(db, 'SELECT MAX(sort_order) AS last FROM device_groups WHERE user_id = ?').get(

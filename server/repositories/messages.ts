@@ -75,6 +75,14 @@ export function addMessage(db: Db, m: NewMessage): void {
   ).run(m.deviceId, m.typeId, m.message, m.createdAt, m.lat, m.lng, m.address);
 }
 
+export function addAlarmType(db: Db, type: { id: number; message: string; sortOrder: number }): void {
+  statement(db, 'INSERT INTO alarm_types (id, message, sort_order) VALUES (?, ?, ?)').run(
+    type.id,
+    type.message,
+    type.sortOrder,
+  );
+}
+
 export interface AlarmTypeChoice {
   id: number;
   message: string;

@@ -3,6 +3,10 @@ import type { Db } from '../db/database.ts';
 import type { UserRow } from '../db/rows.ts';
 import { statement } from '../db/statements.ts';
 
+export function countUsers(db: Db): number {
+  return (statement(db, 'SELECT COUNT(*) AS n FROM users').get() as { n: number }).n;
+}
+
 export function findUser(db: Db, id: number): UserRow | undefined {
   return statement(db, 'SELECT * FROM users WHERE id = ?').get(id) as UserRow | undefined;
 }
@@ -28,6 +32,28 @@ export function accountOfPhone(db: Db, phone: string): UserRow | undefined {
     phone,
     phone,
   ) as UserRow | undefined;
+}
+
+/** Writes an account of the demo data, with its own ID. */
+export function addSeededUser(
+  db: Db,
+  user: {
+    id: number;
+    login: string;
+    hash: string;
+    userName: string;
+    firstName: string;
+    phone: string;
+    email: string;
+    address: string;
+  },
+  created: number,
+): void {
+  statement(
+    db,
+    `INSERT INTO users (id, login_name, password_hash, user_name, first_name, cell_phone, email, address, created_at)
+     VALUES (@id, @login, @hash, @userName, @firstName, @phone, @email, @address, @created)`,
+  ).run({ ...user, created });
 }
 
 /** Adds an account that logs in with its mobile number; answers its ID. */
