@@ -1,4 +1,5 @@
 import { defineConfig, loadEnv, type Plugin, type Rolldown } from 'vite';
+import { precompressPlugin } from './scripts/precompress.ts';
 
 const origin = (address: string | undefined) => (address ? new URL(address).origin : '');
 
@@ -116,7 +117,7 @@ export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_');
   return {
     base: './',
-    plugins: [contentSecurityPolicy(env), warnPlainHttp(env)],
+    plugins: [contentSecurityPolicy(env), warnPlainHttp(env), precompressPlugin()],
     build: {
       target: 'es2022',
       outDir: 'dist',

@@ -51,19 +51,30 @@ export async function loginBytes(browser: Browser, service: Service) {
   });
   await phone.page.locator('.login__submit:not([disabled])').waitFor();
   const usableAt = await phone.page.evaluate(() => (window as unknown as { __usableAt: number }).__usableAt);
-  const loaded: string[] = await phone.page.evaluate(
+  // Bytes of each body as they came over the wire: compressed when the service sent it so.
+  const entries: { path: string; sent: number }[] = await phone.page.evaluate(
     (until) =>
-      performance
-        .getEntriesByType('resource')
+      (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
         .filter((e) => e.startTime <= until)
-        .map((e) => new URL(e.name).pathname),
+        .map((e) => ({ path: new URL(e.name).pathname, sent: e.encodedBodySize })),
     usableAt,
   );
+  const loaded = entries.map((e) => e.path);
   await phone.context.close();
   const dist = path.resolve('dist');
   const all = clientFiles(dist);
   const loginFiles = all.filter((f) => loaded.some((p) => p.endsWith('/' + path.relative(dist, f))));
   const login = loginFiles.reduce((sum, f) => sum + gzipBytes(f), 0);
   const whole = all.reduce((sum, f) => sum + gzipBytes(f), 0);
-  return { login, whole, ratio: login / whole, files: loginFiles.length, total: all.length };
+  const isLoginFile = (p: string) => loginFiles.some((f) => p.endsWith('/' + path.relative(dist, f)));
+  const served = entries.filter((e) => isLoginFile(e.path)).reduce((sum, e) => sum + e.sent, 0);
+  return {
+    login,
+    whole,
+    ratio: login / whole,
+    files: loginFiles.length,
+    total: all.length,
+    served,
+    servedRatio: served / login,
+  };
 }

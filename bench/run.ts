@@ -4,6 +4,12 @@ import { loginBytes } from './loginBytes.ts';
 import { deviceList } from './deviceList.ts';
 import { mapDraw } from './mapDraw.ts';
 import { serviceThroughput } from './service.ts';
+import {
+  crowdOfPollers,
+  monitorUnderLoginFlood,
+  namespaceBombReading,
+  reportServiceLoad,
+} from './serviceLoad.ts';
 import { trackingRefresh } from './trackingRefresh.ts';
 
 const service = await startService();
@@ -13,6 +19,10 @@ try {
   console.log(
     `login screen JS+CSS before usable: ${bytes.login} gzip bytes in ${bytes.files} files; ` +
       `whole client build ${bytes.whole} gzip bytes in ${bytes.total} files; ratio ${(bytes.ratio * 100).toFixed(1)}% (goal < 25%)`,
+  );
+  console.log(
+    `login screen JS+CSS as the service sent it (pre-compressed, chosen by Accept-Encoding): ${bytes.served} bytes ` +
+      `against ${bytes.login} gzip bytes of the same files in the build; ratio ${bytes.servedRatio.toFixed(2)} (goal <= 1)`,
   );
   const list = await deviceList(browser, service);
   const r = (x: number) => (x / list.baseline).toFixed(3);
@@ -43,3 +53,8 @@ console.log(
   `GetMonitorByDeviceID from 200 polling clients: ${throughput.monitorRps.toFixed(0)} requests/s, ` +
     `static file ${throughput.staticRps.toFixed(0)} requests/s, ratio ${throughput.ratio.toFixed(2)} (goal >= 0.5)`,
 );
+
+const bomb = namespaceBombReading();
+const flood = await monitorUnderLoginFlood();
+const crowd = await crowdOfPollers();
+for (const line of reportServiceLoad({ flood, crowd, bomb })) console.log(line);

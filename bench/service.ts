@@ -8,83 +8,28 @@ import os from 'node:os';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { build } from '../server/app.ts';
+import { closedLoop, demoLogin, isMonitorReply, monitorExchange, type LoopOptions } from './httpLoad.ts';
 
 const CLIENTS = 200;
 const WARM_UP_MS = 500;
 const PHASE_MS = 4000;
 const MAX_REQUESTS_PER_PHASE = 200_000;
 
-interface Exchange {
-  method: 'GET' | 'POST';
-  path: string;
-  headers?: Record<string, string>;
-  body?: string;
-}
-
-function send(
-  agent: http.Agent,
-  port: number,
-  exchange: Exchange,
-): Promise<{ status: number; body: string }> {
-  return new Promise((resolve, reject) => {
-    const request = http.request(
-      {
-        host: '127.0.0.1',
-        port,
-        agent,
-        method: exchange.method,
-        path: exchange.path,
-        headers: exchange.headers,
-      },
-      (response) => {
-        let body = '';
-        response.setEncoding('utf8');
-        response.on('data', (chunk: string) => (body += chunk));
-        response.on('end', () => resolve({ status: response.statusCode ?? 0, body }));
-      },
-    );
-    request.on('error', reject);
-    request.end(exchange.body);
-  });
-}
-
-/** Requests per second of `CLIENTS` clients, each sending its next request once the last is answered. */
-async function phase(
-  agent: http.Agent,
-  port: number,
-  exchangeOf: (client: number) => Exchange,
-  isGood: (reply: { status: number; body: string }) => boolean,
-): Promise<number> {
-  const run = async (durationMs: number, limit: number) => {
-    const deadline = Date.now() + durationMs;
-    let count = 0;
-    let failures = 0;
-    const started = process.hrtime.bigint();
-    await Promise.all(
-      Array.from({ length: CLIENTS }, async (_, client) => {
-        const exchange = exchangeOf(client);
-        while (Date.now() < deadline && count < limit) {
-          count += 1;
-          if (!isGood(await send(agent, port, exchange))) failures += 1;
-        }
-      }),
-    );
-    const seconds = Number(process.hrtime.bigint() - started) / 1e9;
-    if (failures > 0) throw new Error(`${failures} of ${count} requests failed`);
-    return count / seconds;
+/** Requests per second of `CLIENTS` clients after a warm-up; any failed request fails the figure. */
+async function phase(port: number, options: Pick<LoopOptions, 'agentOf' | 'exchangeOf' | 'isGood'>) {
+  const run = async (durationMs: number) => {
+    const result = await closedLoop(port, {
+      ...options,
+      clients: CLIENTS,
+      durationMs,
+      maxRequests: MAX_REQUESTS_PER_PHASE,
+    });
+    if (result.failures > 0)
+      throw new Error(`${result.failures} of ${result.good + result.failures} requests failed`);
+    return result.rate;
   };
-  await run(WARM_UP_MS, MAX_REQUESTS_PER_PHASE);
-  return run(PHASE_MS, MAX_REQUESTS_PER_PHASE);
-}
-
-function monitorEnvelope(login: { userId: string; token: string }): string {
-  return (
-    '<soap:Envelope xmlns:xsi="http://www.w3.org/2001/XMLSchema-instance" xmlns:xsd="http://www.w3.org/2001/XMLSchema" ' +
-    'xmlns:soap="http://schemas.xmlsoap.org/soap/envelope/"><soap:Header><AuthHeader xmlns="http://tempuri.org/">' +
-    `<UserID>${login.userId}</UserID><Token>${login.token}</Token><Identifies>TAVRO_APP@BAIDU</Identifies>` +
-    '</AuthHeader></soap:Header><soap:Body><GetMonitorByDeviceID xmlns="http://tempuri.org/">' +
-    '<deviceid>1001</deviceid></GetMonitorByDeviceID></soap:Body></soap:Envelope>'
-  );
+  await run(WARM_UP_MS);
+  return run(PHASE_MS);
 }
 
 export async function serviceThroughput(): Promise<{ monitorRps: number; staticRps: number; ratio: number }> {
@@ -95,42 +40,17 @@ export async function serviceThroughput(): Promise<{ monitorRps: number; staticR
   try {
     await app.listen({ port: 0, host: '127.0.0.1' });
     const { port } = app.server.address() as { port: number };
-
-    const logins = await Promise.all(
-      Array.from({ length: CLIENTS }, async () => {
-        const { body } = await send(agent, port, {
-          method: 'POST',
-          path: '/ajax/Login.asmx/TvLogin',
-          headers: { 'Content-Type': 'application/json' },
-          body: JSON.stringify({
-            loginname: 'demo',
-            password: 'e10adc3949ba59abbe56e057f20f883e',
-            identifies: 'TAVRO_APP@BAIDU',
-            code: '',
-          }),
-        });
-        const reply = JSON.parse((JSON.parse(body) as { d: string }).d) as { UserID: number; Token: string };
-        return { userId: String(reply.UserID), token: reply.Token };
-      }),
-    );
-
-    const monitorRps = await phase(
-      agent,
-      port,
-      (client) => ({
-        method: 'POST',
-        path: '/ajax/DevicesAjax.asmx?op=GetMonitorByDeviceID',
-        headers: { 'Content-Type': 'text/xml; charset=utf-8' },
-        body: monitorEnvelope(logins[client]!),
-      }),
-      (reply) => reply.status === 200 && reply.body.includes('"DeviceID":1001'),
-    );
-    const staticRps = await phase(
-      agent,
-      port,
-      () => ({ method: 'GET', path: '/ping.txt' }),
-      (reply) => reply.status === 200 && reply.body === 'ok\n',
-    );
+    const login = await demoLogin(agent, port);
+    const monitorRps = await phase(port, {
+      agentOf: () => agent,
+      exchangeOf: () => monitorExchange(login),
+      isGood: isMonitorReply,
+    });
+    const staticRps = await phase(port, {
+      agentOf: () => agent,
+      exchangeOf: () => ({ method: 'GET', path: '/ping.txt' }),
+      isGood: (reply) => reply.status === 200 && reply.body === 'ok\n',
+    });
     return { monitorRps, staticRps, ratio: monitorRps / staticRps };
   } finally {
     agent.destroy();

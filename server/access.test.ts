@@ -3,14 +3,15 @@ import { assertDeviceAccess, parseId } from './access.ts';
 import { openDatabase } from './db/database.ts';
 import { demoCredentials } from './config.ts';
 import { seedIfEmpty } from './db/seed.ts';
-import { ReplyError, type Session } from './soap.ts';
+import { ReplyError } from './replies.ts';
+import type { Session } from './soap.ts';
 
 const db = openDatabase(':memory:');
 seedIfEmpty(db, 1, Date.UTC(2024, 0, 1), demoCredentials());
 afterAll(() => db.close());
 
-const demoUser: Session = { userId: 1, loginType: 0, deviceId: null };
-const demoDevice: Session = { userId: 1, loginType: 1, deviceId: 1001 };
+const demoUser: Session = { userId: 1, loginType: 0, deviceId: null, tokenHash: '' };
+const demoDevice: Session = { userId: 1, loginType: 1, deviceId: 1001, tokenHash: '' };
 
 function outcome(auth: Session, deviceId: string | undefined): number | string {
   try {

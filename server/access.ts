@@ -2,8 +2,11 @@
 // changing a record named by a request member.
 import type { Db } from './db/database.ts';
 import type { DeviceRow, FenceRow, GroupRow } from './db/rows.ts';
-import { statement } from './db/statements.ts';
-import { ReplyError, statusReply, type Session } from './soap.ts';
+import { ReplyError, statusReply } from './replies.ts';
+import { findDevice } from './repositories/devices.ts';
+import { findFence } from './repositories/fences.ts';
+import { findGroup } from './repositories/groups.ts';
+import type { Session } from './soap.ts';
 
 export const forbiddenReply = () => statusReply(403, '无权访问');
 
@@ -30,10 +33,7 @@ export function requireUserLogin(auth: Session): void {
  */
 export function assertDeviceAccess(db: Db, auth: Session, deviceId: string | undefined): DeviceRow {
   const id = parseId(deviceId);
-  const device =
-    id === null
-      ? undefined
-      : (statement(db, 'SELECT * FROM devices WHERE id = ?').get(id) as DeviceRow | undefined);
+  const device = id === null ? undefined : findDevice(db, id);
   if (!device || !mayAccessDevice(auth, device)) throw new ReplyError(forbiddenReply());
   return device;
 }
@@ -50,10 +50,7 @@ export const MESSAGE_MISSING = '该消息不存在或已被删除';
 /** The fence named by `fenceId`, when it belongs to a device the login may see. */
 export function assertFenceAccess(db: Db, auth: Session, fenceId: string | undefined): FenceRow {
   const id = parseId(fenceId);
-  const fence =
-    id === null
-      ? undefined
-      : (statement(db, 'SELECT * FROM fences WHERE id = ?').get(id) as FenceRow | undefined);
+  const fence = id === null ? undefined : findFence(db, id);
   if (
     !fence ||
     fence.user_id !== auth.userId ||
@@ -67,10 +64,7 @@ export function assertFenceAccess(db: Db, auth: Session, fenceId: string | undef
 /** The group named by `groupId`, when it is one of the login's user's groups. */
 export function assertGroupAccess(db: Db, auth: Session, groupId: string | undefined): GroupRow {
   const id = parseId(groupId);
-  const group =
-    id === null
-      ? undefined
-      : (statement(db, 'SELECT * FROM device_groups WHERE id = ?').get(id) as GroupRow | undefined);
+  const group = id === null ? undefined : findGroup(db, id);
   if (!group || group.user_id !== auth.userId) throw new ReplyError(statusReply(404, GROUP_MISSING));
   return group;
 }

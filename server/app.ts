@@ -1,20 +1,23 @@
 // The development tracking service as a Fastify instance: the five service files (or a proxy to
 // an upstream service), the provider stand-ins, the update downloads, the built client, the
 // simulation, and the store, which closes with the instance.
+import type { AddressInfo } from 'node:net';
 import path from 'node:path';
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import { defaults, demoCredentials } from './config.ts';
+import { capConnectionsPerAddress, CONNECTION_LIMITS, type ConnectionLimits } from './connections.ts';
 import { openDatabase, type Db } from './db/database.ts';
 import { seedIfEmpty } from './db/seed.ts';
 import { registerDevRoutes } from './dev-routes.ts';
 import { loggerOptions, type LogOptions } from './log.ts';
-import './methods/index.ts';
+import { LOOKUP_LIMIT } from './methods/lookups.ts';
+import { serviceMethods } from './methods/index.ts';
 import { registerUpstreamProxy } from './proxy.ts';
-import { FailureLimiter } from './rate-limit.ts';
+import { FailureLimiter, LOGIN_LIMITS, LoginLimiter, type LoginLimitOptions } from './rate-limit.ts';
 import { registerServiceRoutes } from './service-routes.ts';
 import { Simulator } from './sim/simulator.ts';
 import { Outbox } from './sms.ts';
-import type { ServiceState } from './soap.ts';
+import { MethodTable, type MethodEntry, type ServiceState } from './soap.ts';
 import { registerStandins } from './standins/index.ts';
 import { registerStaticFiles } from './static-files.ts';
 import { registerPackageDownloads } from './updates/packages.ts';
@@ -52,15 +55,53 @@ export interface BuildOptions {
   staticDir?: string;
   /** Base address of a real tracking service; the service files are then passed through to it. */
   upstream?: string;
+  /**
+   * Scheme, host and port under which callers reach the service, for the download addresses of
+   * update checks; by default the address the service listens on.
+   */
+  publicBase?: string;
+  /** Limits on failed logins; the benchmarks raise them to load the password hashing. */
+  loginLimits?: LoginLimitOptions;
+  /** Time-outs and caps of connections, over the defaults; tests and benchmarks change them. */
+  connectionLimits?: Partial<ConnectionLimits>;
+  /** Web methods beyond the service's own, for tests of the routes. */
+  extraMethods?: readonly MethodEntry[];
   /** The clock, ms since the epoch. */
   now?: () => number;
   logger?: LogOptions;
 }
 
-// Ten failed logins per account or per remote address within five minutes, then a pause.
-const LOGIN_FAILURES = { maxFailures: 10, windowMs: 5 * 60_000 };
 // Ten text-message codes per remote address within an hour.
 const CODE_REQUESTS = { maxFailures: 10, windowMs: 3600_000 };
+// Ten wrong old passwords per account within five minutes.
+const PASSWORD_CHANGES = { maxFailures: 10, windowMs: 5 * 60_000 };
+// Rows that callers without a login (phone reports, push registrations) may store per address.
+const UNAUTHENTICATED_ROWS = { maxFailures: 20, windowMs: 3600_000 };
+
+/** Where callers reach a listening server: its address, with loopback for "any address". */
+function listeningBase(app: FastifyInstance): string {
+  const address = app.server.address() as AddressInfo | string | null;
+  if (address === null || typeof address === 'string') return '';
+  const host =
+    address.address === '0.0.0.0' || address.address === '::'
+      ? '127.0.0.1'
+      : address.family === 'IPv6'
+        ? `[${address.address}]`
+        : address.address;
+  return `http://${host}:${address.port}`;
+}
+
+/** A failure of the service's own is answered without its text, which is for the log only. */
+function answerErrors(app: FastifyInstance): void {
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    const status = error.statusCode !== undefined && error.statusCode >= 400 ? error.statusCode : 500;
+    if (status >= 500) {
+      request.log.error({ err: error }, 'request failed');
+      return reply.code(status).send({ message: 'Internal Server Error' });
+    }
+    return reply.code(status).send({ message: error.message });
+  });
+}
 
 function signingKeyFile(options: BuildOptions): string | null {
   if (options.signingKey !== undefined) return options.signingKey;
@@ -80,11 +121,21 @@ export function build(options: BuildOptions = {}): FastifyInstance {
     throw error;
   }
 
+  const limits = { ...CONNECTION_LIMITS, ...options.connectionLimits };
   const app = Fastify({
     bodyLimit: defaults.bodyLimit,
     routerOptions: { caseSensitive: false },
+    requestTimeout: limits.requestTimeoutMs,
+    keepAliveTimeout: limits.keepAliveTimeoutMs,
+    http: {
+      headersTimeout: limits.headersTimeoutMs,
+      connectionsCheckingInterval: limits.checkIntervalMs,
+    },
     ...loggerOptions(options.logger ?? false),
   });
+  capConnectionsPerAddress(app.server, limits.perAddress);
+  answerErrors(app);
+  const publicBase = options.publicBase?.replace(/\/+$/, '');
   const service: ServiceState = {
     config: {
       tokenTtlSeconds: options.tokenTtlSeconds ?? defaults.tokenTtlSeconds,
@@ -92,9 +143,13 @@ export function build(options: BuildOptions = {}): FastifyInstance {
       speedup: options.speedup ?? defaults.speedup,
       dev: options.dev ?? false,
       serviceNamespace: defaults.serviceNamespace,
+      publicBase: () => publicBase ?? listeningBase(app),
     },
-    loginLimiter: new FailureLimiter(LOGIN_FAILURES),
+    loginLimiter: new LoginLimiter(options.loginLimits ?? LOGIN_LIMITS),
+    passwordChangeLimiter: new FailureLimiter(PASSWORD_CHANGES),
     codeLimiter: new FailureLimiter(CODE_REQUESTS),
+    lookupLimiter: new FailureLimiter(LOOKUP_LIMIT),
+    reportLimiter: new FailureLimiter(UNAUTHENTICATED_ROWS),
     outbox: new Outbox(),
   };
   const simulator = new Simulator(db, { seed, speedup: service.config.speedup, now });
@@ -117,8 +172,9 @@ export function build(options: BuildOptions = {}): FastifyInstance {
   if (upstream) {
     registerUpstreamProxy(app, upstream);
   } else {
-    registerServiceRoutes(app, { db, service, now });
-    registerStandins(app);
+    const methods = new MethodTable([...serviceMethods, ...(options.extraMethods ?? [])]);
+    registerServiceRoutes(app, { db, methods, service, now });
+    registerStandins(app, { dev: service.config.dev });
     registerPackageDownloads(app, db, signer);
     if (service.config.dev) registerDevRoutes(app, { outbox: service.outbox, signer, simulator });
     if (options.simulation ?? true) simulator.start();

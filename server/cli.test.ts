@@ -102,3 +102,16 @@ describe('startLine', () => {
     );
   });
 });
+
+describe('--public-base', () => {
+  it.each([
+    ['https://gps.example:8443/', 'https://gps.example:8443'],
+    ['http://10.0.0.5:8700/svc/', 'http://10.0.0.5:8700/svc'],
+  ])('reads %s as the base %s', (text, base) => {
+    expect(parseCommandLine(['--public-base', text]).publicBase).toBe(base);
+  });
+
+  it.each(['ftp://gps.example', 'gps.example', 'https://gps.example/?x=1'])('refuses %s', (text) => {
+    expect(() => parseCommandLine(['--public-base', text])).toThrow(UsageError);
+  });
+});

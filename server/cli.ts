@@ -12,6 +12,8 @@ export interface CommandLine {
   dev: boolean;
   upstream: string | undefined;
   staticDir: string;
+  /** Where callers reach the service, for addresses in replies; by default where it listens. */
+  publicBase: string | undefined;
 }
 
 export class UsageError extends Error {}
@@ -25,7 +27,9 @@ export const usage = `Usage: tsx server/main.ts [options]
   --token-ttl SECONDS  lifetime of a login (default ${defaults.tokenTtlSeconds})
   --dev                development mode (development-only routes)
   --upstream URL       pass the service files through to this tracking service
-  --static DIR         folder of the built client (default ${defaults.staticDir})`;
+  --static DIR         folder of the built client (default ${defaults.staticDir})
+  --public-base URL    address callers reach the service at, for download addresses
+                       (default: the address it listens on)`;
 
 function wholeNumber(
   name: string,
@@ -42,17 +46,25 @@ function wholeNumber(
   return value;
 }
 
-function httpUrl(text: string | undefined): string | undefined {
+function httpUrl(name: string, text: string | undefined): URL | undefined {
   if (text === undefined) return undefined;
   let url: URL;
   try {
     url = new URL(text);
   } catch {
-    throw new UsageError('--upstream must be an http or https address');
+    throw new UsageError(`--${name} must be an http or https address`);
   }
   if (url.protocol !== 'http:' && url.protocol !== 'https:')
-    throw new UsageError('--upstream must be an http or https address');
-  return url.href;
+    throw new UsageError(`--${name} must be an http or https address`);
+  return url;
+}
+
+/** A base address without its trailing slash: paths are appended to it. */
+function publicBase(text: string | undefined): string | undefined {
+  const url = httpUrl('public-base', text);
+  if (!url) return undefined;
+  if (url.search !== '' || url.hash !== '') throw new UsageError('--public-base takes no query or fragment');
+  return url.href.replace(/\/+$/, '');
 }
 
 export function parseCommandLine(argv: readonly string[]): CommandLine {
@@ -72,6 +84,7 @@ export function parseCommandLine(argv: readonly string[]): CommandLine {
         dev: { type: 'boolean' },
         upstream: { type: 'string' },
         static: { type: 'string' },
+        'public-base': { type: 'string' },
       },
     }));
   } catch (error) {
@@ -94,8 +107,9 @@ export function parseCommandLine(argv: readonly string[]): CommandLine {
       365 * 24 * 3600,
     ),
     dev: values.dev ?? false,
-    upstream: httpUrl(values.upstream),
+    upstream: httpUrl('upstream', values.upstream)?.href,
     staticDir: values.static ?? defaults.staticDir,
+    publicBase: publicBase(values['public-base']),
   };
 }
 

@@ -1,13 +1,8 @@
 // Checks of request members. A failed check ends the call with a status reply that says, in the
 // service's words, what was wrong.
-import { ReplyError, statusReply } from './soap.ts';
+import { refuse } from './replies.ts';
 
-/** The status code of a refusal the user can put right. */
-export const REFUSED = 300;
-
-export function refuse(message: string, code = REFUSED): never {
-  throw new ReplyError(statusReply(code, message));
-}
+export { refuse } from './replies.ts';
 
 /** Length in characters as people count them (an emoji is one). */
 export function textLength(text: string): number {
@@ -38,6 +33,8 @@ export function decimal(text: string): number | null {
 /** Rules for a new password typed by the user (sign-up, recovery, change). */
 export function checkedNewPassword(password: string): string {
   if (password === '') refuse('密码不能为空');
+  // Six spaces pass the length rule but are no password anyone chose to keep secret.
+  if (password.trim() === '') refuse('密码不能全为空格');
   const length = textLength(password);
   if (length < 6 || length > 20) refuse('密码长度应为6至20个字符');
   return password;

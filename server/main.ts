@@ -3,6 +3,7 @@ import type { AddressInfo } from 'node:net';
 import { build } from './app.ts';
 import { parseCommandLine, startLine, usage, UsageError, type CommandLine } from './cli.ts';
 import { demoCredentials } from './config.ts';
+import { CONNECTION_LIMITS } from './connections.ts';
 
 function readCommandLine(): CommandLine {
   try {
@@ -24,6 +25,7 @@ async function main(): Promise<void> {
     speedup: options.speedup,
     staticDir: options.staticDir,
     upstream: options.upstream,
+    publicBase: options.publicBase,
     logger: { level: 'info' },
   });
   let closing = false;
@@ -42,7 +44,7 @@ async function main(): Promise<void> {
   process.once('SIGINT', shutdown);
   process.once('SIGTERM', shutdown);
 
-  await app.listen({ port: options.port, host: options.host });
+  await app.listen({ port: options.port, host: options.host, backlog: CONNECTION_LIMITS.backlog });
   if (!app.servesClient)
     app.log.warn({ staticDir: options.staticDir }, 'client folder not found; run vite build');
   const address = app.server.address() as AddressInfo;

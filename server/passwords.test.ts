@@ -1,5 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { hashDigest, hashDigestSync, md5Hex, normaliseDigest, verifyDigest } from './passwords.ts';
+import {
+  HASH_CONCURRENCY,
+  hashDigest,
+  hashDigestSync,
+  hashLoad,
+  md5Hex,
+  normaliseDigest,
+  verifyDigest,
+} from './passwords.ts';
 
 const digest = md5Hex('123456');
 
@@ -33,5 +41,16 @@ describe('verifyDigest', () => {
     ['a truncated stored value', 'scrypt$16384$8$1$c2FsdA=='],
   ])('refuses %s', async (_name, stored) => {
     expect(await verifyDigest(digest, stored)).toBe(false);
+  });
+});
+
+describe('hashing many at once', () => {
+  it('runs only a few hashes at a time and answers every one of them rightly', async () => {
+    const stored = hashDigestSync(digest);
+    const guesses = Array.from({ length: 8 }, (_, n) => (n % 2 === 0 ? digest : md5Hex(`guess${n}`)));
+    const checks = guesses.map((guess) => verifyDigest(guess, stored));
+    expect(hashLoad()).toEqual({ running: HASH_CONCURRENCY, waiting: guesses.length - HASH_CONCURRENCY });
+    expect(await Promise.all(checks)).toEqual(guesses.map((_, n) => n % 2 === 0));
+    expect(hashLoad()).toEqual({ running: 0, waiting: 0 });
   });
 });

@@ -1,6 +1,7 @@
 // Password storage. The client never sends a typed password: it sends the lower-case hex MD5
 // digest of it, so the digest is what gets salted and stretched with scrypt here.
 import { createHash, randomBytes, scrypt, scryptSync, timingSafeEqual } from 'node:crypto';
+import { refuse } from './replies.ts';
 
 /** scrypt cost: N (CPU and memory), r (block size), p (parallelism); 16 MiB of memory per hash. */
 const COST = { N: 16384, r: 8, p: 1 } as const;
@@ -28,7 +29,48 @@ export function hashDigestSync(digest: string): string {
   return encode(COST, salt, scryptSync(digest, salt, KEY_BYTES, COST));
 }
 
+/**
+ * scrypt runs on libuv's thread pool (four threads unless set otherwise), which also reads the
+ * files the service sends. At most this many hashes run at once, so that a burst of logins leaves
+ * threads for everything else; the rest wait their turn, up to a bounded queue.
+ */
+export const HASH_CONCURRENCY = 2;
+const MAX_WAITING_HASHES = 2000;
+
+let running = 0;
+const waiting: (() => void)[] = [];
+
+/** Hashes running and waiting for their turn now. */
+export function hashLoad(): { running: number; waiting: number } {
+  return { running, waiting: waiting.length };
+}
+
+async function hashTurn<T>(work: () => Promise<T>): Promise<T> {
+  if (running >= HASH_CONCURRENCY) {
+    if (waiting.length >= MAX_WAITING_HASHES) refuse('服务器繁忙,请稍后再试', 503);
+    // A finishing hash hands its turn straight to the first waiter.
+    await new Promise<void>((resolve) => waiting.push(resolve));
+  } else {
+    running += 1;
+  }
+  try {
+    return await work();
+  } finally {
+    const next = waiting.shift();
+    if (next) next();
+    else running -= 1;
+  }
+}
+
 function scryptAsync(
+  secret: string,
+  salt: Buffer,
+  cost: { N: number; r: number; p: number },
+): Promise<Buffer> {
+  return hashTurn(() => scryptOnPool(secret, salt, cost));
+}
+
+function scryptOnPool(
   secret: string,
   salt: Buffer,
   cost: { N: number; r: number; p: number },

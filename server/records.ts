@@ -1,7 +1,9 @@
 // Records as the client reads them, built from rows. Members carry the service's names; numbers
 // that the service writes as texts (Status, Speed) are texts here too.
 import { toClientDatum } from './coords.ts';
-import type { AlarmMessageRow, DeviceRow, FenceRow, GroupRow, PositionRow, UserRow } from './db/rows.ts';
+import type { DeviceRow, FenceRow, GroupRow, PositionRow, UserRow } from './db/rows.ts';
+import type { CountedDeviceRow, ListedDeviceRow } from './repositories/devices.ts';
+import type { ListedMessageRow } from './repositories/messages.ts';
 import { compassName } from './geo.ts';
 import { formatChinaTime } from './time.ts';
 
@@ -47,9 +49,6 @@ export interface DeviceListItem {
   OLat: number;
   OLng: number;
 }
-
-/** A device row with what the list query adds: its alarm count and the group it is listed under. */
-export type ListedDeviceRow = DeviceRow & { exception_count: number; list_group_id: number | null };
 
 export function deviceListItem(device: ListedDeviceRow, now: number, identifies: string): DeviceListItem {
   const position = toClientDatum(device.lng, device.lat, identifies);
@@ -109,11 +108,7 @@ export interface MonitorRecord {
   ExceptionCount: number;
 }
 
-export function monitorRecord(
-  device: DeviceRow & { exception_count: number },
-  now: number,
-  identifies: string,
-): MonitorRecord {
+export function monitorRecord(device: CountedDeviceRow, now: number, identifies: string): MonitorRecord {
   const position = toClientDatum(device.lng, device.lat, identifies);
   return {
     DeviceID: device.id,
@@ -190,9 +185,6 @@ export interface AlarmMessage {
   OLng: number;
   Address: string;
 }
-
-/** A message row with the device it came from. */
-export type ListedMessageRow = AlarmMessageRow & { device_name: string; serial_number: string };
 
 export function alarmMessage(message: ListedMessageRow, rowIndex: number, identifies: string): AlarmMessage {
   const place = toClientDatum(message.lng, message.lat, identifies);

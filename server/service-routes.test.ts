@@ -1,6 +1,7 @@
 import { XMLValidator } from 'fast-xml-parser';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { registerSoapMethod } from './soap.ts';
+import { optional } from './params.ts';
+import { defineMethod, definePublicMethod } from './soap.ts';
 import {
   clientEnvelope,
   jsonCall,
@@ -13,14 +14,21 @@ import {
 } from './testing.ts';
 
 // Test-only methods: one that answers its parameters as it read them, one that fails.
-registerSoapMethod('update.asmx', 'EchoForTest', ({ params, identifies }) => ({ params, identifies }), {
-  public: true,
-});
-registerSoapMethod('update.asmx', 'FailForTest', () => {
-  throw new Error('broken handler');
-});
+const testMethods = [
+  definePublicMethod(
+    {
+      file: 'update.asmx',
+      name: 'EchoForTest',
+      params: { v: optional(2 * 1024 * 1024), n: optional(), f: optional(), z: optional() },
+    },
+    ({ params, identifies }) => ({ params, identifies }),
+  ),
+  defineMethod({ file: 'update.asmx', name: 'FailForTest', params: {} }, () => {
+    throw new Error('broken handler');
+  }),
+];
 
-const app = testApp();
+const app = testApp({ extraMethods: testMethods });
 let login: Login;
 
 beforeAll(async () => {
@@ -239,5 +247,33 @@ describe('JSON form', () => {
     const outer = JSON.parse(response.body) as { d: string };
     expect(typeof outer.d).toBe('string');
     expect(JSON.parse(outer.d)).toEqual({ params: { v: 'a"b', n: '7', f: 'false', z: '' }, identifies: '' });
+  });
+});
+
+describe('the members of a call', () => {
+  const soapReply = (method: string, params: Record<string, string>) =>
+    soapCall(app, 'update.asmx', method, params).then((r) => r.result);
+  const jsonReply = (method: string, params: Record<string, string>) =>
+    jsonCall(app, 'update.asmx', method, params).then((r) => r.reply);
+
+  it.each([
+    ['a missing member', { package: 'TavroGps' }, { StatusCode: 400, Message: '缺少参数version' }],
+    [
+      'a member above its length',
+      { version: '1'.repeat(1001), package: 'TavroGps' },
+      { StatusCode: 400, Message: '参数version过长' },
+    ],
+  ])('get the same refusal for %s in the SOAP and the JSON form', async (_name, params, refusal) => {
+    expect(await soapReply('appcheck_apk', params)).toEqual(refusal);
+    expect(await jsonReply('appcheck_apk', params)).toEqual(refusal);
+  });
+
+  it('reach a method only as it declares them: members it does not know are left out', async () => {
+    const sent = { v: 'kept', extra: 'dropped' };
+    expect(await soapReply('EchoForTest', sent)).toEqual({
+      params: { v: 'kept' },
+      identifies: 'TAVRO_APP@AMAP',
+    });
+    expect(await jsonReply('EchoForTest', sent)).toEqual({ params: { v: 'kept' }, identifies: '' });
   });
 });

@@ -2,13 +2,13 @@
 // <file>/Method with a JSON object. Both run the same method table (soap.ts).
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Db } from './db/database.ts';
+import { checkParams } from './params.ts';
+import { loginExpiredReply, ReplyError } from './replies.ts';
 import { resolveSession } from './sessions.ts';
 import {
-  findMethod,
   splitServicePath,
-  loginExpiredReply,
-  ReplyError,
   type MethodEntry,
+  type MethodTable,
   type ServiceFile,
   type ServiceState,
   type Session,
@@ -30,6 +30,7 @@ declare module 'fastify' {
 
 export interface ServiceRouteDeps {
   db: Db;
+  methods: MethodTable;
   service: ServiceState;
   now: () => number;
 }
@@ -59,14 +60,6 @@ function sendJsonError(reply: FastifyReply, httpStatus: number, message: string)
 
 class InvalidCall extends Error {}
 
-// A Host header is the caller's own; it only ever shapes addresses sent back to that caller.
-const HOST = /^([A-Za-z0-9.-]+|\[[0-9A-Fa-f:.]+\])(:\d{1,5})?$/;
-
-/** The origin the request was sent to; empty (addresses stay relative) for an odd Host. */
-export function requestOrigin(request: FastifyRequest): string {
-  return HOST.test(request.host) ? `${request.protocol}://${request.host}` : '';
-}
-
 async function runMethod(
   entry: MethodEntry,
   deps: ServiceRouteDeps,
@@ -74,15 +67,16 @@ async function runMethod(
   call: { params: Record<string, string>; identifies: string; session: Session | null; now: number },
 ): Promise<unknown> {
   if (!entry.public && call.session === null) return loginExpiredReply();
+  const checked = checkParams(entry.params, call.params);
+  if ('refusal' in checked) return checked.refusal;
   try {
     return await entry.handler({
       db: deps.db,
       auth: call.session,
-      params: call.params,
+      params: checked.params,
       identifies: call.identifies,
       now: call.now,
       ip: request.ip,
-      origin: requestOrigin(request),
       service: deps.service,
     });
   } catch (error) {
@@ -108,7 +102,7 @@ async function handleSoap(
     if (error instanceof EnvelopeError) return sendFault(reply, 500, error.faultCode, error.message);
     throw error;
   }
-  const entry = call.namespace === namespace ? findMethod(file, call.method) : undefined;
+  const entry = call.namespace === namespace ? deps.methods.find(file, call.method) : undefined;
   if (!entry)
     return sendFault(reply, 500, 'Client', `Server did not recognize the web method ${call.method}.`);
   request.webMethod = entry.name;
@@ -161,7 +155,7 @@ async function handleJson(
   request: FastifyRequest,
   reply: FastifyReply,
 ) {
-  const entry = findMethod(file, methodName, { ignoreCase: true });
+  const entry = deps.methods.find(file, methodName, { ignoreCase: true });
   if (!entry) return sendJsonError(reply, 404, `Unknown web method ${methodName}.`);
   request.webMethod = entry.name;
   if (typeof request.body === 'string' || request.body === undefined) {

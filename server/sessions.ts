@@ -11,7 +11,7 @@ function tokenHash(token: string): string {
   return createHash('sha256').update(token, 'utf8').digest('hex');
 }
 
-export interface NewSession extends Session {
+export interface NewSession extends Omit<Session, 'tokenHash'> {
   identifies: string;
 }
 
@@ -53,5 +53,18 @@ export function resolveSession(db: Db, header: AuthHeaderValues | null, now: num
     'SELECT user_id, device_id, login_type, expires_at FROM sessions WHERE token_hash = ?',
   ).get(tokenHash(header.token)) as SessionRow | undefined;
   if (!row || row.expires_at <= now || String(row.user_id) !== header.userId) return null;
-  return { userId: row.user_id, loginType: row.login_type === 1 ? 1 : 0, deviceId: row.device_id };
+  return {
+    userId: row.user_id,
+    loginType: row.login_type === 1 ? 1 : 0,
+    deviceId: row.device_id,
+    tokenHash: tokenHash(header.token),
+  };
+}
+
+/** Ends every login of the user; with `except`, that one session goes on. */
+export function endSessions(db: Db, userId: number, except?: Session): void {
+  statement(db, 'DELETE FROM sessions WHERE user_id = ? AND token_hash IS NOT ?').run(
+    userId,
+    except?.tokenHash ?? null,
+  );
 }

@@ -1,8 +1,10 @@
-// The table of web methods, one per service file. Each method is a small typed handler that gets
-// the call's context and returns the JSON value of its result; the routes (service-routes.ts)
-// serve every method in both the SOAP and the JSON form.
+// Web methods, one table per service file. Each method is a small typed handler with the schema of
+// the members it takes; it gets the call's context and returns the JSON value of its result. The
+// routes (service-routes.ts) serve every method in both the SOAP and the JSON form. The table is
+// built by `build()` from the lists of methods, so every instance of the service has its own.
 import type { Db } from './db/database.ts';
-import type { FailureLimiter } from './rate-limit.ts';
+import type { ParamSchema, Params } from './params.ts';
+import type { FailureLimiter, LoginLimiter } from './rate-limit.ts';
 import type { Outbox } from './sms.ts';
 
 export const serviceFiles = [
@@ -21,6 +23,8 @@ export interface Session {
   loginType: 0 | 1;
   /** The only device a device login may see; null for a user account. */
   deviceId: number | null;
+  /** The stored hash of the session's token: names this login among the account's others. */
+  tokenHash: string;
 }
 
 export interface ServiceConfig {
@@ -29,98 +33,113 @@ export interface ServiceConfig {
   speedup: number;
   dev: boolean;
   serviceNamespace: string;
+  /**
+   * Scheme, host and port under which callers reach the service, for addresses in replies; read
+   * when a reply needs it, since the port may be chosen only when the service listens.
+   */
+  publicBase: () => string;
 }
 
 /** Settings and in-memory parts of the running service, shared by all handlers. */
 export interface ServiceState {
   config: ServiceConfig;
-  loginLimiter: FailureLimiter;
+  loginLimiter: LoginLimiter;
+  /** Wrong old passwords given to a password change, per account. */
+  passwordChangeLimiter: FailureLimiter;
   /** Text-message code requests per remote address. */
   codeLimiter: FailureLimiter;
+  /**
+   * Calls per remote address of the methods whose answers tell whether an account, a number or
+   * a device exists (SMSCodes, VCCodeExist, MobileInfo), so that nobody walks through them.
+   */
+  lookupLimiter: FailureLimiter;
+  /** Phone reports stored per remote address: the method needs no login. */
+  reportLimiter: FailureLimiter;
   outbox: Outbox;
 }
 
-export interface MethodContext<Auth = Session> {
+export interface MethodContext<Auth, S extends ParamSchema> {
   db: Db;
   auth: Auth;
-  /** The request members by name, as text; a member that was not sent is absent. */
-  params: Readonly<Record<string, string>>;
+  /** The declared members, checked against the method's schema. */
+  params: Params<S>;
   /** The client's identity tag, naming the map provider (and so the datum) it shows. */
   identifies: string;
   /** Time of the request, ms since the epoch. */
   now: number;
   /** Remote address of the caller. */
   ip: string;
-  /** Scheme, host and port the caller reached the service at, for addresses in replies. */
-  origin: string;
   service: ServiceState;
 }
 
-/** A request member as text; one that was not sent reads as the empty text. */
-export function param(params: Readonly<Record<string, string>>, name: string): string {
-  return params[name] ?? '';
-}
+export type MethodHandler<Auth, S extends ParamSchema> = (context: MethodContext<Auth, S>) => unknown;
 
-export type MethodHandler<Auth = Session> = (context: MethodContext<Auth>) => unknown;
-
+/** A web method as the table keeps it, its members' types erased. */
 export interface MethodEntry {
+  file: ServiceFile;
   name: string;
   /** Callable without a login (the login itself, text-message codes, password reset). */
   public: boolean;
-  handler: MethodHandler<Session | null>;
+  params: ParamSchema;
+  handler: MethodHandler<Session | null, ParamSchema>;
 }
 
-export interface StatusReply {
-  StatusCode: number;
-  Message: string;
-  Result?: unknown;
+interface Declaration<S extends ParamSchema> {
+  file: ServiceFile;
+  name: string;
+  params: S;
 }
 
-export function statusReply(code: number, message: string, result?: unknown): StatusReply {
-  return result === undefined
-    ? { StatusCode: code, Message: message }
-    : { StatusCode: code, Message: message, Result: result };
+/** A web method that needs a login: its handler always gets the session. */
+export function defineMethod<S extends ParamSchema>(
+  declaration: Declaration<S>,
+  handler: MethodHandler<Session, S>,
+): MethodEntry {
+  return {
+    ...declaration,
+    public: false,
+    handler: handler as MethodHandler<Session | null, ParamSchema>,
+  };
 }
 
-/** Thrown by a handler or a helper to end the call with this status reply as its result. */
-export class ReplyError extends Error {
-  constructor(readonly reply: StatusReply) {
-    super(reply.Message);
-    this.name = 'ReplyError';
+/** A web method that anyone may call; a login header, when sent, still reaches the handler. */
+export function definePublicMethod<S extends ParamSchema>(
+  declaration: Declaration<S>,
+  handler: MethodHandler<Session | null, S>,
+): MethodEntry {
+  return { ...declaration, public: true, handler: handler as MethodHandler<Session | null, ParamSchema> };
+}
+
+/** The web methods of one service instance, by service file and name. */
+export class MethodTable {
+  private readonly tables = new Map<ServiceFile, Map<string, MethodEntry>>(
+    serviceFiles.map((file) => [file, new Map()]),
+  );
+
+  constructor(entries: Iterable<MethodEntry>) {
+    for (const entry of entries) this.add(entry);
   }
-}
 
-export const loginExpiredReply = (): StatusReply => statusReply(501, '登录信息已失效');
+  private add(entry: MethodEntry): void {
+    const table = this.tables.get(entry.file);
+    if (!table) throw new Error(`Unknown service file ${entry.file}`);
+    if (!/^[A-Za-z_][A-Za-z0-9_]*$/.test(entry.name))
+      throw new Error(`Invalid web method name ${entry.name}`);
+    if (table.has(entry.name)) throw new Error(`${entry.file} already has a web method ${entry.name}`);
+    table.set(entry.name, entry);
+  }
 
-const tables = new Map<ServiceFile, Map<string, MethodEntry>>(serviceFiles.map((file) => [file, new Map()]));
-
-export function registerSoapMethod(
-  file: ServiceFile,
-  name: string,
-  handler: MethodHandler,
-  options?: { public?: false },
-): void;
-export function registerSoapMethod(
-  file: ServiceFile,
-  name: string,
-  handler: MethodHandler<Session | null>,
-  options: { public: true },
-): void;
-export function registerSoapMethod(
-  file: ServiceFile,
-  name: string,
-  handler: MethodHandler<Session | null> | MethodHandler,
-  options: { public?: boolean } = {},
-): void {
-  const table = tables.get(file);
-  if (!table) throw new Error(`Unknown service file ${file}`);
-  if (!/^[A-Za-z_][A-Za-z0-9_]*$/.test(name)) throw new Error(`Invalid web method name ${name}`);
-  if (table.has(name)) throw new Error(`${file} already has a web method ${name}`);
-  table.set(name, {
-    name,
-    public: options.public === true,
-    handler: handler as MethodHandler<Session | null>,
-  });
+  /**
+   * Method names are matched exactly, as the element names of an envelope are; in a path (the
+   * JSON form) the case does not matter, like the rest of the path.
+   */
+  find(file: ServiceFile, name: string, options: { ignoreCase?: boolean } = {}): MethodEntry | undefined {
+    const table = this.tables.get(file);
+    const exact = table?.get(name);
+    if (exact || !options.ignoreCase || !table) return exact;
+    const lower = name.toLowerCase();
+    return [...table.values()].find((entry) => entry.name.toLowerCase() === lower);
+  }
 }
 
 /** The service file a path segment names; the case of the path does not matter. */
@@ -137,20 +156,4 @@ export function splitServicePath(rest: string): { file: ServiceFile; method: str
   const slash = rest.indexOf('/');
   const file = findServiceFile(slash < 0 ? rest : rest.slice(0, slash));
   return file ? { file, method: slash < 0 ? null : rest.slice(slash + 1) } : null;
-}
-
-/**
- * Method names are matched exactly, as the element names of an envelope are; in a path (the JSON
- * form) the case does not matter, like the rest of the path.
- */
-export function findMethod(
-  file: ServiceFile,
-  name: string,
-  options: { ignoreCase?: boolean } = {},
-): MethodEntry | undefined {
-  const table = tables.get(file);
-  const exact = table?.get(name);
-  if (exact || !options.ignoreCase || !table) return exact;
-  const lower = name.toLowerCase();
-  return [...table.values()].find((entry) => entry.name.toLowerCase() === lower);
 }

@@ -1,8 +1,14 @@
-// The built client, served from its folder at "/".
+// The built client, served from its folder at "/": brotli or gzip files made at build time when
+// the caller accepts them, content-hashed files cached for good, the rest revalidated each time,
+// and the pages sent with their Content-Security-Policy as a header, which alone can forbid
+// framing them.
 import fs from 'node:fs';
 import path from 'node:path';
 import fastifyStatic from '@fastify/static';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply } from 'fastify';
+
+// The compressed variants sit beside their file as NAME.br and NAME.gz.
+const COMPRESSED_SUFFIX = /\.(br|gz)$/;
 
 // Vite writes content-hashed names under assets/, which never change; everything else
 // (index.html above all) is revalidated on every load.
@@ -19,18 +25,55 @@ function isDevelopmentFile(pathName: string): boolean {
   return /^\/(dev|\.vite)\//i.test(pathName);
 }
 
+const META_POLICY = /<meta\s+http-equiv=["']Content-Security-Policy["']\s+content=(["'])(.*?)\1/i;
+
+/** The policy a page carries in its meta element (for use from files), with framing forbidden. */
+export function pagePolicy(html: string): string {
+  const meta = META_POLICY.exec(html)?.[2];
+  const declared = (meta ?? '')
+    .replace(/&quot;/g, '"')
+    .replace(/&#39;/g, "'")
+    .replace(/&amp;/g, '&')
+    .split(';')
+    .map((part) => part.trim())
+    .filter((part) => part !== '' && !/^frame-ancestors\b/i.test(part));
+  return [...declared, "frame-ancestors 'none'"].join('; ');
+}
+
+/** Policies of the client's pages by file, read once: the build does not change under a running service. */
+function pagePolicies(): (htmlFile: string) => string {
+  const known = new Map<string, string>();
+  return (htmlFile) => {
+    let policy = known.get(htmlFile);
+    if (policy === undefined) {
+      policy = pagePolicy(fs.readFileSync(htmlFile, 'utf8'));
+      known.set(htmlFile, policy);
+    }
+    return policy;
+  };
+}
+
+function setPageHeaders(reply: FastifyReply, policy: string): void {
+  reply.header('Content-Security-Policy', policy);
+  reply.header('X-Frame-Options', 'DENY');
+}
+
 /** Serves the folder when it exists; answers whether it does. */
 export function registerStaticFiles(app: FastifyInstance, staticDir: string, dev = false): boolean {
   const root = path.resolve(staticDir);
   if (!fs.existsSync(root) || !fs.statSync(root).isDirectory()) return false;
+  const policyOf = pagePolicies();
   void app.register(fastifyStatic, {
     root,
     prefix: '/',
-    index: 'index.html',
+    index: ['index.html'],
     cacheControl: false,
+    preCompressed: true,
     allowedPath: (pathName) => dev || !isDevelopmentFile(pathName),
-    setHeaders: (reply, filePath) => {
+    setHeaders: (reply, sentPath) => {
+      const filePath = sentPath.replace(COMPRESSED_SUFFIX, '');
       reply.header('Cache-Control', cacheControl(filePath, root));
+      if (filePath.endsWith('.html')) setPageHeaders(reply, policyOf(filePath));
     },
   });
   return true;

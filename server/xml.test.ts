@@ -2,6 +2,7 @@ import fc from 'fast-check';
 import { XMLValidator } from 'fast-xml-parser';
 import { describe, expect, it } from 'vitest';
 import { clientEnvelope } from './testing.ts';
+import { namespaceBomb } from './xml-probes.ts';
 import {
   decodeReferences,
   EnvelopeError,
@@ -152,5 +153,23 @@ describe('reply envelopes', () => {
     expect(xml).toContain(
       '<soap:Fault><faultcode>soap:Client</faultcode><faultstring>bad &lt;input&gt;</faultstring>',
     );
+  });
+});
+
+describe('limits of an envelope', () => {
+  it.each([
+    ['20,000 declarations and 30,000 elements', namespaceBomb(20_000, 30_000)],
+    ['65 declarations', namespaceBomb(65 - 2, 1)],
+    ['1,001 elements', namespaceBomb(0, 1001 - 3)],
+  ])('refuses %s with a client fault', (_name, xml) => {
+    expect(faultOf(xml)).toBe('Client');
+  });
+
+  it('reads an envelope just within the limits, and prefixes declared deep inside it', () => {
+    expect(faultOf(namespaceBomb(64 - 2, 1000 - 3))).toBeNull();
+    const nested = wrap(`<M xmlns="${NS}"><a:v xmlns:a="${NS}">1</a:v><w>2</w></M>`);
+    expect(parseSoapRequest(nested, NS).params).toEqual({ v: '1', w: '2' });
+    const undeclaredOutside = wrap(`<M xmlns="${NS}"><x xmlns:a="urn:a"><a:y/></x><a:z/></M>`);
+    expect(faultOf(undeclaredOutside)).toBe('Client');
   });
 });

@@ -127,6 +127,25 @@ function textOfCdata(value: unknown): string {
   return Array.isArray(value) ? value.map((part) => String((part as RawNode)['#text'] ?? '')).join('') : '';
 }
 
+/**
+ * The prefixes in scope inside an element: its parent's, with the element's own declarations
+ * over them. An element that declares nothing shares its parent's map, so that reading stays
+ * linear in the size of the document however many prefixes are in scope.
+ */
+function withDeclarations(
+  scope: ReadonlyMap<string, string>,
+  attributes: Record<string, unknown>,
+): ReadonlyMap<string, string> {
+  let inner: Map<string, string> | null = null;
+  for (const [name, value] of Object.entries(attributes)) {
+    const prefix = name === 'xmlns' ? '' : name.startsWith('xmlns:') ? name.slice(6) : null;
+    if (prefix === null) continue;
+    inner ??= new Map(scope);
+    inner.set(prefix, decodeReferences(String(value)));
+  }
+  return inner ?? scope;
+}
+
 function buildTree(rawNodes: unknown, scope: ReadonlyMap<string, string>): XmlNode[] {
   if (!Array.isArray(rawNodes)) return [];
   const nodes: XmlNode[] = [];
@@ -142,11 +161,7 @@ function buildTree(rawNodes: unknown, scope: ReadonlyMap<string, string>): XmlNo
     const tag = Object.keys(raw).find((key) => key !== ':@');
     if (tag === undefined || tag.startsWith('?') || tag.startsWith('!')) continue;
     const attributes = (raw[':@'] ?? {}) as Record<string, unknown>;
-    const inner = new Map(scope);
-    for (const [name, value] of Object.entries(attributes)) {
-      if (name === 'xmlns') inner.set('', decodeReferences(String(value)));
-      else if (name.startsWith('xmlns:')) inner.set(name.slice(6), decodeReferences(String(value)));
-    }
+    const inner = withDeclarations(scope, attributes);
     nodes.push({ kind: 'element', ...resolveName(tag, inner), children: buildTree(raw[tag], inner) });
   }
   return nodes;
@@ -188,7 +203,37 @@ function readAuthHeader(header: XmlElement | undefined, serviceNamespace: string
   return values;
 }
 
-function parseDocument(xml: string): XmlElement {
+/** Bounds on what one request envelope may hold; the client's largest holds about twenty elements. */
+export interface EnvelopeLimits {
+  /** Namespace declarations (xmlns and xmlns:prefix) in the whole document. */
+  maxDeclarations: number;
+  /** Elements in the whole document. */
+  maxElements: number;
+}
+
+export const ENVELOPE_LIMITS: EnvelopeLimits = { maxDeclarations: 64, maxElements: 1000 };
+
+const NAMESPACE_DECLARATION = /\sxmlns(?::[^\s=/>]*)?\s*=/g;
+// Over-counts a start tag written inside a comment or CDATA section, which only makes the bound stricter.
+const START_TAG = /<[A-Za-z_:]/g;
+
+function countOf(pattern: RegExp, text: string, stopAbove: number): number {
+  pattern.lastIndex = 0;
+  let count = 0;
+  while (count <= stopAbove && pattern.exec(text) !== null) count += 1;
+  return count;
+}
+
+/** Refuses, before any parsing, a document with more declarations or elements than allowed. */
+function checkLimits(xml: string, limits: EnvelopeLimits): void {
+  if (countOf(NAMESPACE_DECLARATION, xml, limits.maxDeclarations) > limits.maxDeclarations)
+    throw new EnvelopeError('Client', `The request declares more than ${limits.maxDeclarations} namespaces`);
+  if (countOf(START_TAG, xml, limits.maxElements) > limits.maxElements)
+    throw new EnvelopeError('Client', `The request holds more than ${limits.maxElements} elements`);
+}
+
+function parseDocument(xml: string, limits: EnvelopeLimits): XmlElement {
+  checkLimits(xml, limits);
   if (DECLARATION.test(xml))
     throw new EnvelopeError('Client', 'DOCTYPE and entity declarations are not accepted');
   if (NON_XML_CHAR.test(xml))
@@ -212,8 +257,12 @@ function parseDocument(xml: string): XmlElement {
 }
 
 /** Reads a SOAP 1.1 request envelope; throws EnvelopeError for anything else. */
-export function parseSoapRequest(xml: string, serviceNamespace: string): SoapCall {
-  const envelope = parseDocument(xml);
+export function parseSoapRequest(
+  xml: string,
+  serviceNamespace: string,
+  limits: EnvelopeLimits = ENVELOPE_LIMITS,
+): SoapCall {
+  const envelope = parseDocument(xml, limits);
   if (envelope.localName === 'Envelope' && envelope.namespace === SOAP12_NS) {
     throw new EnvelopeError('VersionMismatch', 'Only SOAP 1.1 envelopes are accepted');
   }

@@ -71,3 +71,55 @@ describe('schema versions', () => {
     check.close();
   });
 });
+
+describe('files that are not the service’s', () => {
+  const bytesOf = (file: string) => fs.readFileSync(file);
+
+  it.each([
+    [
+      'another program’s SQLite database',
+      (file: string) => {
+        const other = new Database(file);
+        other.exec(
+          "CREATE TABLE notes (id INTEGER PRIMARY KEY, body TEXT); INSERT INTO notes VALUES (1, 'mine');",
+        );
+        other.close();
+      },
+      /is not a database of this service/,
+    ],
+    [
+      'an SQLite database marked by another application',
+      (file: string) => {
+        const other = new Database(file);
+        other.pragma('application_id = 1234');
+        other.exec('CREATE TABLE users (id INTEGER PRIMARY KEY)');
+        other.close();
+      },
+      /is not a database of this service/,
+    ],
+    [
+      'a text file',
+      (file: string) => fs.writeFileSync(file, 'shopping list: milk, bread\n'.repeat(200)),
+      /is not an SQLite database/,
+    ],
+  ])('refuses %s in one line and leaves it as it was', (_name, write, message) => {
+    const file = path.join(dir, `foreign-${Math.random().toString(36).slice(2)}.db`);
+    write(file);
+    const before = bytesOf(file);
+    expect(() => openDatabase(file)).toThrow(message);
+    expect(() => build({ db: file })).toThrow(message);
+    expect(bytesOf(file).equals(before)).toBe(true);
+    expect(fs.existsSync(`${file}-wal`)).toBe(false);
+  });
+
+  it('marks its own databases, and opens a marked one again as its own', () => {
+    const file = path.join(dir, 'marked.db');
+    openDatabase(file).close();
+    const check = new Database(file);
+    expect(check.pragma('application_id', { simple: true })).toBe(0x54415652);
+    check.close();
+    const again = openDatabase(file);
+    expect(again.pragma('user_version', { simple: true })).toBe(SCHEMA_VERSION);
+    again.close();
+  });
+});

@@ -12,7 +12,12 @@ import { random, type Random } from '../random.ts';
 import { Simulator } from '../sim/simulator.ts';
 import { findRoute, positionAt } from '../sim/routes.ts';
 import type { Db } from './database.ts';
-import { statement } from './statements.ts';
+import { addSeededDevice, takeDeviceOffline } from '../repositories/devices.ts';
+import { addFence } from '../repositories/fences.ts';
+import { addSeededGroup } from '../repositories/groups.ts';
+import { addAlarmType } from '../repositories/messages.ts';
+import { addSeededUser, countUsers } from '../repositories/users.ts';
+import { addPackage } from '../updates/packages.ts';
 
 const MINUTE = 60_000;
 const DAY = 24 * 60 * MINUTE;
@@ -116,17 +121,7 @@ function insertDevice(db: Db, rnd: Random, now: number, seed: DeviceSeed): void 
   };
   const plate = personal ? '' : `粤B${rnd.chars('ABCDEFGHJKLMNPQRSTUVWXYZ', 1)}${rnd.chars('0123456789', 4)}`;
   const historyStart = now - HISTORY_MS;
-  statement(
-    db,
-    `INSERT INTO devices (id, user_id, group_id, serial_number, name, model, model_text, sim, vc_code,
-       device_password_hash, activated, active_at, hire_expire_at, online, state_since, car_num, car_user_name,
-       car_user_phone, description, lat, lng, speed, course, data_context, car_status, address, device_time,
-       last_communication, route, route_offset, phase, phase_left, created_at)
-     VALUES (@id, @userId, @groupId, @serial, @name, @model, @modelText, @sim, @vcCode, @passwordHash, @activated,
-       @activeAt, @hireExpireAt, @online, @stateSince, @carNum, @carUserName, @carUserPhone, '', @lat, @lng, 0,
-       @course, @state, @carStatus, @address, @lastReport, @lastReport, @route, @offset, 'parked', @parkedFor,
-       @created)`,
-  ).run({
+  addSeededDevice(db, {
     id: seed.id,
     userId: seed.userId,
     groupId: seed.groupId,
@@ -160,22 +155,6 @@ function insertDevice(db: Db, rnd: Random, now: number, seed: DeviceSeed): void 
   });
 }
 
-/** Takes a device off line at `at`: it stops where it is; an expired one reports no state after. */
-function goOffline(db: Db, deviceId: number, at: number, expired: boolean): void {
-  statement(
-    db,
-    `UPDATE devices SET online = 0, speed = 0, phase = 'parked', state_since = ?, last_communication = ?,
-       device_time = MIN(COALESCE(device_time, ?), ?), hire_expire_at = CASE WHEN ? THEN ? ELSE hire_expire_at END,
-       data_context = CASE WHEN ? THEN '----' ELSE data_context END
-     WHERE id = ?`,
-  ).run(at, at, at, at, expired ? 1 : 0, at, expired ? 1 : 0, deviceId);
-  statement(
-    db,
-    `INSERT INTO positions (device_id, time, lat, lng, speed, course, data_context, car_status)
-     SELECT id, ?, lat, lng, 0, course, data_context, car_status FROM devices WHERE id = ?`,
-  ).run(at, deviceId);
-}
-
 interface Stop {
   deviceId: number;
   at: number;
@@ -186,7 +165,8 @@ interface Stop {
 function liveHistory(db: Db, seed: number, now: number, stops: Stop[]): void {
   let clock = now - HISTORY_MS;
   const simulator = new Simulator(db, { seed, speedup: 1, now: () => clock, moveMs: HISTORY_MOVE_MS });
-  for (const stop of stops.filter((s) => s.at <= clock)) goOffline(db, stop.deviceId, stop.at, stop.expired);
+  for (const stop of stops.filter((s) => s.at <= clock))
+    takeDeviceOffline(db, stop.deviceId, stop.at, stop.expired);
   // The simulator dates each step back from its clock, so the clock moves first.
   const advanceTo = (time: number) => {
     const elapsed = time - clock;
@@ -195,25 +175,14 @@ function liveHistory(db: Db, seed: number, now: number, stops: Stop[]): void {
   };
   for (const stop of stops.filter((s) => s.at > clock).sort((a, b) => a.at - b.at)) {
     advanceTo(stop.at);
-    goOffline(db, stop.deviceId, stop.at, stop.expired);
+    takeDeviceOffline(db, stop.deviceId, stop.at, stop.expired);
   }
   advanceTo(now);
 }
 
-function insertUser(db: Db, now: number, row: Record<string, string | number>): void {
-  statement(
-    db,
-    `INSERT INTO users (id, login_name, password_hash, user_name, first_name, cell_phone, email, address, created_at)
-     VALUES (@id, @login, @hash, @userName, @firstName, @phone, @email, @address, @created)`,
-  ).run({ ...row, created: now - 400 * DAY });
-}
-
 function insertGroups(db: Db, now: number, userId: number, groups: readonly [number, string][]): void {
   groups.forEach(([id, name], order) => {
-    statement(
-      db,
-      'INSERT INTO device_groups (id, user_id, name, is_default, sort_order, created_at) VALUES (?, ?, ?, ?, ?, ?)',
-    ).run(id, userId, name, order === 0 ? 1 : 0, order, now);
+    addSeededGroup(db, { id, userId, name, isDefault: order === 0, sortOrder: order }, now);
   });
 }
 
@@ -229,18 +198,18 @@ function insertFence(
     radius: number;
   },
 ): void {
-  statement(
+  addFence(
     db,
-    `INSERT INTO fences (id, user_id, device_id, name, lat, lng, radius, description, created_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, '', ?)`,
-  ).run(
-    fence.id,
-    fence.userId,
-    fence.deviceId,
-    fence.name,
-    fence.centre[1],
-    fence.centre[0],
-    fence.radius,
+    {
+      id: fence.id,
+      userId: fence.userId,
+      deviceId: fence.deviceId,
+      name: fence.name,
+      lat: fence.centre[1],
+      lng: fence.centre[0],
+      radius: fence.radius,
+      description: '',
+    },
     now - 10 * DAY,
   );
 }
@@ -250,17 +219,17 @@ function insertPackages(db: Db, now: number): void {
   const packages = [
     { kind: 'wgt', version: '1.1.39', file: 'TavroGps-1.1.39.wgt' },
     { kind: 'apk', version: '1.1.40', file: 'TavroGps-1.1.40.apk' },
-  ];
+  ] as const;
   for (const p of packages) {
-    statement(
+    addPackage(
       db,
-      `INSERT INTO update_packages (kind, package, version, file_name, content, created_at)
-       VALUES (?, 'TavroGps', ?, ?, ?, ?)`,
-    ).run(
-      p.kind,
-      p.version,
-      p.file,
-      Buffer.from(`TavroGps ${p.kind} ${p.version} (development package)\n`),
+      {
+        kind: p.kind,
+        package: 'TavroGps',
+        version: p.version,
+        fileName: p.file,
+        content: Buffer.from(`TavroGps ${p.kind} ${p.version} (development package)\n`),
+      },
       now,
     );
   }
@@ -288,23 +257,23 @@ function seedDemo(db: Db, seed: number, now: number, credentials: DemoCredential
   };
 
   for (const type of Object.values(ALARM_TYPES)) {
-    statement(db, 'INSERT INTO alarm_types (id, message, sort_order) VALUES (?, ?, ?)').run(
-      type.id,
-      type.message,
-      type.id,
-    );
+    addAlarmType(db, { id: type.id, message: type.message, sortOrder: type.id });
   }
 
-  insertUser(db, now, {
-    id: DEMO_IDS.user,
-    login: credentials.userLogin,
-    hash: hash(credentials.userPassword),
-    userName: '演示用户',
-    firstName: '张伟',
-    phone: '13800138000',
-    email: 'demo@example.com',
-    address: '广东省深圳市南山区科技园',
-  });
+  addSeededUser(
+    db,
+    {
+      id: DEMO_IDS.user,
+      login: credentials.userLogin,
+      hash: hash(credentials.userPassword),
+      userName: '演示用户',
+      firstName: '张伟',
+      phone: '13800138000',
+      email: 'demo@example.com',
+      address: '广东省深圳市南山区科技园',
+    },
+    now - 400 * DAY,
+  );
   insertGroups(db, now, DEMO_IDS.user, [
     [DEMO_IDS.defaultGroup, '默认组'],
     [11, '公司车辆'],
@@ -328,16 +297,20 @@ function seedDemo(db: Db, seed: number, now: number, credentials: DemoCredential
     });
   });
 
-  insertUser(db, now, {
-    id: DEMO_IDS.other,
-    login: credentials.otherLogin,
-    hash: hash(credentials.otherPassword),
-    userName: '其他用户',
-    firstName: '李娜',
-    phone: '13900139000',
-    email: 'other@example.com',
-    address: '北京市东城区东直门街道',
-  });
+  addSeededUser(
+    db,
+    {
+      id: DEMO_IDS.other,
+      login: credentials.otherLogin,
+      hash: hash(credentials.otherPassword),
+      userName: '其他用户',
+      firstName: '李娜',
+      phone: '13900139000',
+      email: 'other@example.com',
+      address: '北京市东城区东直门街道',
+    },
+    now - 400 * DAY,
+  );
   insertGroups(db, now, DEMO_IDS.other, [
     [21, '默认组'],
     [22, '物流车队'],
@@ -403,8 +376,7 @@ function seedDemo(db: Db, seed: number, now: number, credentials: DemoCredential
 
 /** Writes the demo data when the database holds no user yet; answers whether it did. */
 export function seedIfEmpty(db: Db, seed: number, now: number, credentials: DemoCredentials): boolean {
-  const { users } = db.prepare('SELECT COUNT(*) AS users FROM users').get() as { users: number };
-  if (users > 0) return false;
+  if (countUsers(db) > 0) return false;
   db.transaction(() => seedDemo(db, seed, now, credentials))();
   return true;
 }

@@ -87,6 +87,18 @@ describe('text-message codes', () => {
     expect(await askCode('13312345699', 'register', '10.1.1.2')).toMatchObject({ StatusCode: 200 });
   });
 
+  it('answers one address only thirty questions in ten minutes of whether numbers are registered', async () => {
+    devApp();
+    const answers = [];
+    for (let n = 0; n < 31; n += 1)
+      answers.push(await askCode(`1391234${String(n).padStart(4, '0')}`, 'retrieve', '10.1.2.1'));
+    expect(answers.slice(0, 30)).toEqual(Array(30).fill({ StatusCode: 300, Message: '该手机号未注册' }));
+    expect(answers[30]).toEqual({ StatusCode: 429, Message: '查询过于频繁,请稍后再试' });
+    expect(await askCode('13912340099', 'retrieve', '10.1.2.2')).toMatchObject({ StatusCode: 300 });
+    clock.now += 10 * 60_000;
+    expect(await askCode('13912340099', 'retrieve', '10.1.2.1')).toMatchObject({ StatusCode: 300 });
+  });
+
   it('lets a code expire after 5 minutes', async () => {
     devApp();
     await askCode('13312345678', 'register');

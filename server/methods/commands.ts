@@ -1,13 +1,15 @@
 // Remote commands: "serial,CODE" sent to one of the login's devices. The device carries a command
 // out at once, and its state shows it (armed, fuel and power, doors).
-import { mayAccessDevice, forbiddenReply } from '../access.ts';
-import type { DeviceRow } from '../db/rows.ts';
-import { statement } from '../db/statements.ts';
+import { forbiddenReply, mayAccessDevice } from '../access.ts';
 import { readState, writeState, type StateFields } from '../device-state.ts';
 import { refuse } from '../input.ts';
 import { commandName, commandsOf, isCommandCode, type CommandCode } from '../models.ts';
+import { required } from '../params.ts';
 import { deviceStatus } from '../records.ts';
-import { param, registerSoapMethod, ReplyError, statusReply } from '../soap.ts';
+import { ReplyError, statusReply } from '../replies.ts';
+import { logDoneCommand } from '../repositories/commands.ts';
+import { findDeviceBySerial, updateCommandedState } from '../repositories/devices.ts';
+import { defineMethod, type MethodEntry } from '../soap.ts';
 
 const COMMAND_TEXT = /^([^,\s]+),([A-Z]+)$/;
 
@@ -28,30 +30,26 @@ function applied(code: CommandCode, fields: StateFields): StateFields {
   }
 }
 
-registerSoapMethod('DevicesAjax.asmx', 'SendCommand', ({ db, auth, params, now }) => {
-  const match = COMMAND_TEXT.exec(param(params, 'command'));
-  if (!match) refuse('指令格式不正确');
-  const [, serial, code] = match as unknown as [string, string, string];
-  const device = statement(db, 'SELECT * FROM devices WHERE serial_number = ?').get(serial) as
-    DeviceRow | undefined;
-  if (!device || !mayAccessDevice(auth, device)) throw new ReplyError(forbiddenReply());
-  if (!isCommandCode(code) || !commandsOf(device.model).has(code)) refuse('该设备型号不支持此指令');
+export const commandMethods: MethodEntry[] = [
+  defineMethod(
+    { file: 'DevicesAjax.asmx', name: 'SendCommand', params: { command: required() } },
+    ({ db, auth, params, now }) => {
+      const match = COMMAND_TEXT.exec(params.command);
+      if (!match) refuse('指令格式不正确');
+      const [, serial, code] = match as unknown as [string, string, string];
+      const device = findDeviceBySerial(db, serial);
+      if (!device || !mayAccessDevice(auth, device)) throw new ReplyError(forbiddenReply());
+      if (!isCommandCode(code) || !commandsOf(device.model).has(code)) refuse('该设备型号不支持此指令');
 
-  const status = deviceStatus(device, now);
-  if (status === '3') refuse('设备未激活,无法发送指令');
-  if (status === '4') refuse('设备服务已过期,无法发送指令');
-  if (status === '2') refuse('设备不在线,指令发送失败');
+      const status = deviceStatus(device, now);
+      if (status === '3') refuse('设备未激活,无法发送指令');
+      if (status === '4') refuse('设备服务已过期,无法发送指令');
+      if (status === '2') refuse('设备不在线,指令发送失败');
 
-  const fuelCut = code === 'DY' ? 1 : code === 'TY' ? 0 : device.fuel_cut;
-  statement(db, 'UPDATE devices SET data_context = ?, fuel_cut = ? WHERE id = ?').run(
-    writeState(applied(code, readState(device.data_context))),
-    fuelCut,
-    device.id,
-  );
-  statement(
-    db,
-    `INSERT INTO commands (user_id, device_id, code, command_text, state, created_at, done_at)
-     VALUES (?, ?, ?, ?, 'done', ?, ?)`,
-  ).run(auth.userId, device.id, code, `${serial},${code}`, now, now);
-  return statusReply(200, `${commandName(device.model, code)}指令已执行`);
-});
+      const fuelCut = code === 'DY' ? 1 : code === 'TY' ? 0 : device.fuel_cut;
+      updateCommandedState(db, device.id, writeState(applied(code, readState(device.data_context))), fuelCut);
+      logDoneCommand(db, { userId: auth.userId, deviceId: device.id, code, text: `${serial},${code}` }, now);
+      return statusReply(200, `${commandName(device.model, code)}指令已执行`);
+    },
+  ),
+];

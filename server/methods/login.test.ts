@@ -93,18 +93,56 @@ describe('login rate limit', () => {
     }
   };
 
-  it('pauses an account after 10 failures in 5 minutes, even for the right password, and lets it go after', async () => {
+  it('never locks the owner out: failures from many addresses leave the right password from another working', async () => {
     let clock = Date.UTC(2024, 0, 1);
     app = testApp({ now: () => clock });
     await failFromManyAddresses('demo', 10);
-    expect((await tvLogin(loginRequest('demo', '123456'), '10.0.1.1')).reply).toEqual(limited);
+    expect((await tvLogin(loginRequest('demo', '123456'), '10.0.1.1')).reply).toMatchObject({
+      StatusCode: 200,
+    });
     expect((await tvLogin(loginRequest('other', '654321'), '10.0.1.1')).reply).toMatchObject({
       StatusCode: 200,
     });
     clock += 5 * 60_000;
-    expect((await tvLogin(loginRequest('demo', '123456'), '10.0.1.1')).reply).toMatchObject({
+    expect((await tvLogin(loginRequest('demo', '123456'), '10.0.1.2')).reply).toMatchObject({
       StatusCode: 200,
     });
+  });
+
+  it('gives each address only three tries at an account that many addresses failed on', async () => {
+    app = testApp();
+    await failFromManyAddresses('demo', 10);
+    for (let n = 0; n < 3; n += 1) {
+      expect((await tvLogin(loginRequest('demo', 'wrong'), '10.0.3.1')).reply).toMatchObject({
+        StatusCode: 300,
+      });
+    }
+    expect((await tvLogin(loginRequest('demo', '123456'), '10.0.3.1')).reply).toEqual(limited);
+    // The same address may still log in to an account nobody attacks.
+    expect((await tvLogin(loginRequest('other', '654321'), '10.0.3.1')).reply).toMatchObject({
+      StatusCode: 200,
+    });
+  });
+
+  it.each([
+    ['301 logins, the right one last', 301],
+    ['2,001 logins, the right one last', 2001],
+  ])('checks exactly ten passwords of a parallel burst from one address: %s', async (_name, size) => {
+    app = testApp();
+    const burst = Array.from({ length: size }, (_, n) =>
+      tvLogin(loginRequest('demo', n === size - 1 ? '123456' : `wrong${n}`), '10.0.4.1'),
+    );
+    const codes = (await Promise.all(burst)).map((r) => r.reply?.StatusCode);
+    expect(codes.filter((code) => code === 300)).toHaveLength(10);
+    expect(codes.filter((code) => code === 429)).toHaveLength(size - 10);
+  });
+
+  it('lets a parallel burst of right passwords from one address all log in', async () => {
+    app = testApp();
+    const burst = await Promise.all(
+      Array.from({ length: 30 }, () => tvLogin(loginRequest('demo', '123456'), '10.0.5.1')),
+    );
+    expect(burst.map((r) => r.reply?.StatusCode)).toEqual(Array(30).fill(200));
   });
 
   it('pauses a remote address that tries many accounts, and only that address', async () => {
@@ -224,5 +262,32 @@ describe('MobileInfo and MobileApps', () => {
       os: 'Android',
     });
     expect(reply).toMatchObject({ StatusCode: 300 });
+  });
+
+  const reportCount = () =>
+    (app.db.prepare('SELECT COUNT(*) AS n FROM phone_reports').get() as { n: number }).n;
+
+  it.each([
+    ['MobileInfo', { userid: '1', model: 'x'.repeat(10_000) }],
+    ['MobileApps', { appid: 'a'.repeat(10_000), appkey: 'k', packagename: 'p', os: 'Android' }],
+  ])('%s refuses a member above its length and stores nothing', async (method, body) => {
+    app = testApp();
+    const { reply } = await jsonCall(app, 'Login.asmx', method, body);
+    expect(reply).toMatchObject({ StatusCode: 400, Message: expect.stringMatching(/过长/) });
+    expect(reportCount()).toBe(0);
+    expect(app.db.prepare('SELECT COUNT(*) AS n FROM app_registrations').get()).toEqual({ n: 0 });
+  });
+
+  it('stores only so many phone reports from one address, and goes on storing those of others', async () => {
+    app = testApp();
+    const report = (n: number, address: string) =>
+      jsonCall(app, 'Login.asmx', 'MobileInfo', { userid: '1', model: `m${n}` }, address).then(
+        (r) => r.reply?.StatusCode,
+      );
+    const codes = [];
+    for (let n = 0; n < 25; n += 1) codes.push(await report(n, '10.0.6.1'));
+    expect(codes).toEqual([...Array(20).fill(200), ...Array(5).fill(429)]);
+    expect(await report(99, '10.0.6.2')).toBe(200);
+    expect(reportCount()).toBe(21);
   });
 });

@@ -51,3 +51,55 @@ describe('GetUserInfoByID', () => {
     expect(await userInfo(device, device.userId)).toMatchObject({ StatusCode: 403 });
   });
 });
+
+describe('UpdatePassword', () => {
+  const changePassword = (login: Login, oldpwd: string, newpwd: string) =>
+    soapCall(app, 'UsersAjax.asmx', 'UpdatePassword', { userid: login.userId, oldpwd, newpwd }, login).then(
+      (r) => r.result as { StatusCode: number; Message: string },
+    );
+  const groups = (login: Login) =>
+    soapCall(app, 'DevicesAjax.asmx', 'GetGroupList', { userid: login.userId }, login).then((r) => r.result);
+
+  it("ends the account's other logins and keeps the one that changed it", async () => {
+    const changer = await logIn(app);
+    const other = await logIn(app);
+    expect(await changePassword(changer, '123456', 'changed-1')).toMatchObject({ StatusCode: 200 });
+    expect(await groups(other)).toMatchObject({ StatusCode: 501 });
+    expect(Array.isArray(await groups(changer))).toBe(true);
+    expect(await changePassword(changer, 'changed-1', '123456')).toMatchObject({ StatusCode: 200 });
+    demo = await logIn(app);
+  });
+
+  it.each([
+    ['six spaces', '      '],
+    ['tabs and spaces', ' \t \t  '],
+  ])('refuses a new password of %s and keeps the old one', async (_name, newpwd) => {
+    const login = await logIn(app);
+    expect(await changePassword(login, '123456', newpwd)).toEqual({
+      StatusCode: 300,
+      Message: '密码不能全为空格',
+    });
+    expect((await logIn(app)).token).toMatch(/^[0-9a-f]{64}$/);
+  });
+
+  it('checks exactly ten old passwords of a parallel burst of guesses', async () => {
+    const fresh = testApp();
+    try {
+      const login = await logIn(fresh);
+      const burst = Array.from({ length: 100 }, (_, n) =>
+        soapCall(
+          fresh,
+          'UsersAjax.asmx',
+          'UpdatePassword',
+          { userid: login.userId, oldpwd: `guess-${n}`, newpwd: 'taken-1' },
+          login,
+        ).then((r) => (r.result as { StatusCode: number }).StatusCode),
+      );
+      const codes = await Promise.all(burst);
+      expect(codes.filter((code) => code === 300)).toHaveLength(10);
+      expect(codes.filter((code) => code === 429)).toHaveLength(90);
+    } finally {
+      await fresh.close();
+    }
+  });
+});

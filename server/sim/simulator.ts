@@ -5,12 +5,15 @@
 import { ALARM_TYPES, type AlarmTypeName } from '../alarms.ts';
 import type { Db } from '../db/database.ts';
 import type { DeviceRow } from '../db/rows.ts';
-import { statement } from '../db/statements.ts';
 import { readSignal, readState, writeSignal, writeState } from '../device-state.ts';
 import { distanceM } from '../geo.ts';
 import { reverseGeocode } from '../geocode/reverse.ts';
 import { deviceProfile } from '../models.ts';
 import { random, type Random } from '../random.ts';
+import { saveSimulatedState, simulatedDevices } from '../repositories/devices.ts';
+import { allFencesForCrossing, setFenceSide } from '../repositories/fences.ts';
+import { addMessage } from '../repositories/messages.ts';
+import { addPosition, deletePositionsBefore, type Fix } from '../repositories/positions.ts';
 import { advance, type SimState } from './model.ts';
 import { findRoute, offsetNear, positionAt, routes, type Route } from './routes.ts';
 
@@ -53,9 +56,17 @@ const DEFAULT_TICK_MS = 1_000;
 const HISTORY_KEPT_MS = 30 * 24 * 3600_000;
 const PRUNE_EVERY_MS = 3600_000;
 
-const ONLINE_DEVICES = `SELECT * FROM devices
-  WHERE user_id IS NOT NULL AND activated = 1 AND online = 1 AND (hire_expire_at IS NULL OR hire_expire_at > ?)
-  ORDER BY id`;
+/** What a moving device reports of its state. */
+function fixOf(state: SimState): Fix {
+  return {
+    lat: state.lat,
+    lng: state.lng,
+    speed: state.speed,
+    course: state.course,
+    dataContext: writeState(state),
+    carStatus: writeSignal(state),
+  };
+}
 
 function routeFor(row: DeviceRow): Route {
   const known = findRoute(row.route);
@@ -181,7 +192,7 @@ export class Simulator {
     this.pendingMs -= moves * this.moveMs;
     const now = this.options.now();
     this.db.transaction(() => {
-      const devices = (statement(this.db, ONLINE_DEVICES).all(now) as DeviceRow[]).map(toLive);
+      const devices = simulatedDevices(this.db, now).map(toLive);
       const fences = this.fencesOf(devices);
       for (let k = 1; k <= moves; k += 1) {
         const stamp = Math.round(now - ((moves - k) * this.moveMs) / this.options.speedup);
@@ -195,11 +206,7 @@ export class Simulator {
   private fencesOf(devices: readonly Live[]): Map<number, FenceRow[]> {
     const byDevice = new Map<number, FenceRow[]>();
     if (devices.length === 0) return byDevice;
-    const rows = statement(
-      this.db,
-      'SELECT id, device_id, lat, lng, radius, inside FROM fences ORDER BY id',
-    ).all() as FenceRow[];
-    for (const fence of rows)
+    for (const fence of allFencesForCrossing(this.db))
       byDevice.set(fence.device_id, [...(byDevice.get(fence.device_id) ?? []), fence]);
     return byDevice;
   }
@@ -212,20 +219,7 @@ export class Simulator {
     if (outcome.moved) {
       device.deviceTime = stamp;
       device.addressStale = true;
-      statement(
-        this.db,
-        `INSERT INTO positions (device_id, time, lat, lng, speed, course, data_context, car_status)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-      ).run(
-        device.row.id,
-        stamp,
-        state.lat,
-        state.lng,
-        state.speed,
-        state.course,
-        writeState(state),
-        writeSignal(state),
-      );
+      addPosition(this.db, { deviceId: device.row.id, time: stamp, ...fixOf(state) });
       this.checkFences(device, fences, stamp);
     }
     for (const kind of outcome.alarms) this.raise(device, kind, stamp);
@@ -239,7 +233,7 @@ export class Simulator {
       // The first check only learns where the device is; a crossing needs a known side.
       if (fence.inside !== null) this.raise(device, inside ? 'fenceEntry' : 'fenceExit', stamp);
       fence.inside = inside;
-      statement(this.db, 'UPDATE fences SET inside = ? WHERE id = ?').run(inside, fence.id);
+      setFenceSide(this.db, fence.id, inside);
     }
   }
 
@@ -254,55 +248,39 @@ export class Simulator {
 
   private raise(device: Live, kind: AlarmTypeName, stamp: number): void {
     const type = ALARM_TYPES[kind];
-    statement(
-      this.db,
-      `INSERT INTO alarm_messages (device_id, type_id, message, created_at, lat, lng, address)
-       VALUES (?, ?, ?, ?, ?, ?, ?)`,
-    ).run(
-      device.row.id,
-      type.id,
-      type.message,
-      stamp,
-      device.state.lat,
-      device.state.lng,
-      this.addressOf(device),
-    );
+    addMessage(this.db, {
+      deviceId: device.row.id,
+      typeId: type.id,
+      message: type.message,
+      createdAt: stamp,
+      lat: device.state.lat,
+      lng: device.state.lng,
+      address: this.addressOf(device),
+    });
   }
 
   private save(device: Live): void {
     const { state } = device;
-    statement(
-      this.db,
-      `UPDATE devices SET lat = ?, lng = ?, speed = ?, course = ?, data_context = ?, car_status = ?, address = ?,
-         device_time = ?, last_communication = ?, state_since = ?, route = ?, route_offset = ?, phase = ?,
-         phase_left = ?, target_speed = ?, charging = ?, power_cut_left = ?, overspeeding = ?
-       WHERE id = ?`,
-    ).run(
-      state.lat,
-      state.lng,
-      state.speed,
-      state.course,
-      writeState(state),
-      writeSignal(state),
-      this.addressOf(device),
-      device.deviceTime,
-      device.lastCommunication,
-      device.stateSince,
-      device.route.id,
-      state.offsetM,
-      state.phase,
-      state.phaseLeftMs,
-      state.targetSpeed,
-      state.charging ? 1 : 0,
-      state.powerCutLeftMs,
-      state.overspeeding ? 1 : 0,
-      device.row.id,
-    );
+    saveSimulatedState(this.db, device.row.id, {
+      ...fixOf(state),
+      address: this.addressOf(device),
+      deviceTime: device.deviceTime,
+      lastCommunication: device.lastCommunication,
+      stateSince: device.stateSince,
+      route: device.route.id,
+      routeOffset: state.offsetM,
+      phase: state.phase,
+      phaseLeft: state.phaseLeftMs,
+      targetSpeed: state.targetSpeed,
+      charging: state.charging,
+      powerCutLeft: state.powerCutLeftMs,
+      overspeeding: state.overspeeding,
+    });
   }
 
   private prune(now: number): void {
     if (now - this.lastPruneAt < PRUNE_EVERY_MS) return;
     this.lastPruneAt = now;
-    statement(this.db, 'DELETE FROM positions WHERE time < ?').run(now - HISTORY_KEPT_MS);
+    deletePositionsBefore(this.db, now - HISTORY_KEPT_MS);
   }
 }

@@ -2,8 +2,19 @@
 // with a policy that allows no script, no outside resource and no form.
 import type { FastifyReply } from 'fastify';
 
+// Only the client may frame the pages: it shows them in its web frames, from its own origin
+// (the service serves both).
+const FRAMED_BY_CLIENT = "frame-ancestors 'self'";
+
 export const PAGE_POLICY =
-  "default-src 'none'; style-src 'unsafe-inline'; img-src data:; base-uri 'none'; form-action 'none'";
+  "default-src 'none'; style-src 'unsafe-inline'; img-src data:; base-uri 'none'; form-action 'none'; " +
+  FRAMED_BY_CLIENT;
+
+/** The policy in development mode, where the client may also be served by Vite on this machine. */
+export const DEV_PAGE_POLICY = PAGE_POLICY.replace(
+  FRAMED_BY_CLIENT,
+  `${FRAMED_BY_CLIENT} http://localhost:* http://127.0.0.1:* http://[::1]:*`,
+);
 
 const ESCAPES: Record<string, string> = {
   '&': '&amp;',
@@ -53,6 +64,7 @@ export function sendPage(reply: FastifyReply, status: number, html: string): Fas
     .code(status)
     .type('text/html; charset=utf-8')
     .header('Content-Security-Policy', PAGE_POLICY)
+    .header('X-Frame-Options', 'SAMEORIGIN')
     .header('Cache-Control', 'no-store')
     .send(html);
 }

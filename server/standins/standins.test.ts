@@ -251,3 +251,24 @@ describe('street-view pages', () => {
     expect(visible(html)).toContain('无法识别的坐标');
   });
 });
+
+describe('a query member given twice', () => {
+  it.each([
+    '/direction?src=a&src=b',
+    '/navigation?src=a&src=b',
+    '/maps/dir/?origin=1,2&origin=3,4',
+    '/uri/v1/streetview?location=1,2&location=3,4',
+    '/maps/embed/v1/streetview?location=1,2&location=3,4',
+    '/geoconv/v1/?coords=114.05,22.54&coords=1,2&ak=abcdefghijklmnopqrstuvwx',
+    '/v3/assistant/coordinate/convert?locations=1,2&locations=3,4&key=k',
+    '/ws/coord/v1/translate?locations=1,2&locations=3,4&key=k',
+    '/standin/geocode/reverse?lng=114&lng=115&lat=22',
+  ])('is refused at %s with 400 and a plain message', async (url) => {
+    const response = await service.get(url);
+    expect(response.status).toBe(400);
+    expect(response.headers.get('content-type')).toContain('text/plain');
+    const text = await response.text();
+    expect(text).toMatch(/given more than once/);
+    expect(text).not.toMatch(/is not a function|TypeError/);
+  });
+});

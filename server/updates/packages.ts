@@ -33,6 +33,18 @@ export function compareVersions(a: string, b: string): number {
   return 0;
 }
 
+export function addPackage(
+  db: Db,
+  p: { kind: PackageKind; package: string; version: string; fileName: string; content: Buffer },
+  now: number,
+): void {
+  statement(
+    db,
+    `INSERT INTO update_packages (kind, package, version, file_name, content, created_at)
+     VALUES (?, ?, ?, ?, ?, ?)`,
+  ).run(p.kind, p.package, p.version, p.fileName, p.content, now);
+}
+
 export function newestPackage(db: Db, kind: PackageKind, name: string): PackageRow | null {
   const rows = statement(db, 'SELECT * FROM update_packages WHERE kind = ? AND package = ?').all(
     kind,
