@@ -17,8 +17,9 @@ import { statement } from './statements.ts';
 const MINUTE = 60_000;
 const DAY = 24 * 60 * MINUTE;
 const HISTORY_MS = 3 * DAY;
-// The seeded history has a point every two minutes while driving; the live simulation one per move.
-const HISTORY_MOVE_MS = 2 * MINUTE;
+// The seeded history has a point every minute while driving (a gap of two minutes or more is a
+// stop), the live simulation one per move.
+const HISTORY_MOVE_MS = MINUTE;
 
 /** Every model code the client knows, plus one it does not ("GT06"), which shows everything. */
 export const DEMO_MODELS = [

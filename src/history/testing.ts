@@ -1,0 +1,56 @@
+// Shared set-up of the history screens' tests: the test platform with a login and a map setting,
+// the scriptable service, and history points.
+import { installTestPlatform, type TestPlatform } from '../platform/testing/double.ts';
+import { installSession } from '../app/app.ts';
+import { SoapService, type Answer } from '../service/testing/soapService.ts';
+import { installStandins } from '../map/standin/install.ts';
+import type { HistoryPoint } from './api.ts';
+
+export const MAP_SETTINGS = {
+  BAIDU: { text: '百度', value: 'BAIDU' },
+  AMAP: { text: '高德', value: 'AMAP' },
+  GOOGLE: { text: '谷歌', value: 'GOOGLE' },
+} as const;
+
+export interface HistoryWorld {
+  double: TestPlatform;
+  service: SoapService;
+}
+
+/** A platform whose service answers `GetHistoryLocusList` with `answer`; screens registered by the caller. */
+export function historyWorld(
+  provider: keyof typeof MAP_SETTINGS,
+  answer: Answer,
+  now: () => number = () => Date.now(),
+): HistoryWorld {
+  const service = new SoapService({ GetHistoryLocusList: answer });
+  const double = installTestPlatform({
+    storage: {
+      loginState: { userid: 7, token: 't', account: 'demo', password: 'digest' },
+      mapType: MAP_SETTINGS[provider],
+    },
+    http: service.handler,
+    now,
+  });
+  installSession();
+  installStandins();
+  return { double, service };
+}
+
+/** A fix every `gapS` seconds from 08:00:00, walking east by about 110 m per step. */
+export function points(count: number, gapS = 60, over: Partial<HistoryPoint>[] = []): HistoryPoint[] {
+  const start = new Date(2024, 5, 1, 8, 0, 0).getTime();
+  return Array.from({ length: count }, (_, k) => ({
+    OLng: 114.05 + k * 0.001,
+    OLat: 22.54 + k * 0.0005,
+    DeviceTime: stamp(start + k * gapS * 1000),
+    Speed: 30 + k,
+    ...over[k],
+  }));
+}
+
+const pad = (n: number) => String(n).padStart(2, '0');
+export function stamp(ms: number): string {
+  const d = new Date(ms);
+  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`;
+}
