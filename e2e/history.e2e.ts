@@ -12,7 +12,6 @@ import {
   loginScreen,
   screenOf,
   trackingScreen,
-  type Provider,
 } from './pages.ts';
 import { useServiceAndBrowser } from './setup.ts';
 
@@ -33,7 +32,7 @@ const query = (page: Page) => screenOf(page, 'HistoricalTrack');
 
 /** From the device list through the tracking screen's menu to the span query. */
 async function openQuery(page: Page, deviceId?: string): Promise<Locator> {
-  await deviceList.open(page, deviceId);
+  if (deviceId !== DEVICE_LOGIN.account) await deviceList.open(page, deviceId);
   await trackingScreen.ready(page);
   await trackingScreen.openMenu(page);
   await trackingScreen.screen(page).locator('.device-map__item--playback').click();
@@ -161,4 +160,60 @@ describe('history playback on the AMap stand-in', () => {
     await page.clock.resume();
     await playback.getByRole('button', { name: '停止播放' }).click();
   }, 240_000);
+});
+
+describe('history playback on the Google stand-in', () => {
+  it('steps the marker point by point at the slider time and ends with 播放结束', async () => {
+    phone = await openPhone(env.browser, env.service.url);
+    const { page } = phone;
+    // Until the Google tracking screen exists, a device login (which always opens the facade's
+    // tracking screen) leads to the query; the query reads the Google setting.
+    await chooseProvider(page, 'GOOGLE');
+    await loginScreen.logIn(page, DEVICE_LOGIN.account, DEVICE_LOGIN.password);
+    await openQuery(page, DEVICE_LOGIN.account);
+    await holdClock(page);
+    await askYesterday(page);
+    const playback = screenOf(page, 'PlayBack');
+    await playback.locator('.playback__map .leaflet-overlay-pane path').first().waitFor();
+    expect(await playback.locator('.playback__map .leaflet-overlay-pane path').getAttribute('stroke')).toBe(
+      '#FF0000',
+    );
+    await phone.shot('history-GOOGLE-track');
+    await setSlider(playback, 0);
+    await expect.poll(() => playback.locator('.playback__figure').innerText()).toBe('0');
+    await playback.getByRole('button', { name: '开始播放' }).dispatchEvent('click');
+    await page.clock.runFor(200);
+    // Closed windows fade out for 200 ms before they leave the page: the newest is the last.
+    const counter = playback.locator('.google-playback__counter').last();
+    await counter.waitFor();
+    const shown = Number(await counter.innerText());
+    expect(shown).toBeGreaterThan(0);
+    await phone.shot('history-GOOGLE-moving');
+    await runUntil(page, () => toast(page, '播放结束').isVisible(), 2000, 120_000);
+    await phone.shot('history-GOOGLE-ended');
+    expect(Number(await counter.innerText())).toBeGreaterThan(shown);
+  }, 120_000);
+});
+
+describe('an empty span and the way back', () => {
+  it('shows 没有查询到数据. for a device without fixes today, and back leads to the query, then the tracking screen', async () => {
+    phone = await openPhone(env.browser, env.service.url);
+    const { page } = phone;
+    await logInDemo(page, 'BAIDU');
+    await deviceList.screen(page).getByRole('tab', { name: /离线/ }).click();
+    await openQuery(page, LONG_OFFLINE_DEVICE);
+    await query(page).getByRole('button', { name: '查询' }).click();
+    await toast(page, '没有查询到数据.').waitFor();
+    await phone.shot('history-empty');
+    await page.goBack();
+    await expect.poll(() => screenOf(page, 'HistoryMap').count()).toBe(0);
+    await query(page).locator('.track-query__submit').waitFor();
+    await query(page).locator('.page-header__back').click();
+    await expect.poll(() => query(page).count()).toBe(0);
+    // The tracking screen closed its menu when the query went.
+    await expect
+      .poll(() => trackingScreen.screen(page).locator('.device-map__menubar').isVisible())
+      .toBe(false);
+    await phone.shot('history-back-to-tracking');
+  }, 60_000);
 });
