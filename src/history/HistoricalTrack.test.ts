@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { screenTable } from '../platform/testing/double.ts';
-import { historyWorld, MAP_SETTINGS, type HistoryWorld } from './testing.ts';
+import type { MAP_SETTINGS} from './testing.ts';
+import { historyWorld, type HistoryWorld } from './testing.ts';
 import { spanRefusal } from './timeText.ts';
 
 let world: HistoryWorld;
