@@ -17,9 +17,10 @@ import { statement } from './statements.ts';
 const MINUTE = 60_000;
 const DAY = 24 * 60 * MINUTE;
 const HISTORY_MS = 3 * DAY;
-// The seeded history has a point every minute while driving (a gap of two minutes or more is a
-// stop), the live simulation one per move.
-const HISTORY_MOVE_MS = MINUTE;
+// The seeded history has a point just under every two minutes while driving, so that only a
+// standstill leaves a gap of two minutes or more (the client marks those as stops); the live
+// simulation one per move.
+const HISTORY_MOVE_MS = 119_000;
 
 /** Every model code the client knows, plus one it does not ("GT06"), which shows everything. */
 export const DEMO_MODELS = [

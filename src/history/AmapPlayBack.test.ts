@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { tvMap } from '../map/index.ts';
+import type { tvMap } from '../map/index.ts';
 import { held } from '../map/testing.ts';
-import { historyWorld, points, type HistoryWorld } from './testing.ts';
+import { openFacadePlayback, points, type HistoryWorld } from './testing.ts';
 import type { HistoryPoint } from './api.ts';
 
 let world: HistoryWorld;
@@ -16,21 +16,12 @@ afterEach(() => {
 });
 
 async function open(answer: unknown, name = '<b>粤B1</b>') {
-  world = historyWorld('AMAP', answer);
-  const loads = vi.spyOn(tvMap.prototype, 'loadMap');
-  world.double.screens.register({ AmapPlayBack: () => import('./AmapPlayBack.ts') });
-  await world.double.screens.open('AmapPlayBack', {
-    extras: {
-      CurrentDeviceID: '7',
-      startdate: '2024-06-01 00:00',
-      enddate: '2024-06-01 23:59',
-      DeviceName: name,
-    },
-  });
-  await world.double.flush();
-  map = loads.mock.contexts[0] as tvMap;
-  loads.mockRestore();
-  root = world.double.screens.get('AmapPlayBack')!.root;
+  ({ map, root, ...world } = await openFacadePlayback(
+    'AMAP',
+    { AmapPlayBack: () => import('./AmapPlayBack.ts') },
+    answer,
+    { DeviceName: name },
+  ));
 }
 
 type MarkerOptions = { position: { lng: number; lat: number }; icon: string };

@@ -90,14 +90,18 @@ function mount(ctx: ScreenContext): void {
       return;
     }
     track = fetched;
-    const first = track[0] as PlacedPoint;
-    const vehicle = new Marker({
-      map: map.map,
-      mapType: map.mapType,
-      lng: first.position.lng,
-      lat: first.position.lat,
-    });
-    vehicle.show({ icon: imageUrl('mapimage/car.png'), autoRotation: true });
+    /** A marker of `image` at `point`, turned by the provider along any movement. */
+    const placeMarker = (point: PlacedPoint, image: string) => {
+      const marker = new Marker({
+        map: map.map,
+        mapType: map.mapType,
+        lng: point.position.lng,
+        lat: point.position.lat,
+      });
+      marker.show({ icon: imageUrl(image), autoRotation: true });
+      return marker;
+    };
+    const vehicle = placeMarker(track[0] as PlacedPoint, 'mapimage/car.png');
     const pairs = track.map(({ position }) => [position.lng, position.lat] as [Degrees, Degrees]);
     map.polyLine(pairs);
     map.setFitView();
@@ -155,13 +159,7 @@ function mount(ctx: ScreenContext): void {
       if (stopsPlaced.has(index)) return;
       stopsPlaced.add(index);
       const stop = track[index] as PlacedPoint;
-      const stopMarker = new Marker({
-        map: map.map,
-        mapType: map.mapType,
-        lng: stop.position.lng,
-        lat: stop.position.lat,
-      });
-      stopMarker.show({ icon: imageUrl('location.png'), autoRotation: true });
+      const stopMarker = placeMarker(stop, 'location.png');
       stopMarker.addEventListener('click', () => {
         // The window does not pan the map itself: the stop comes to the middle so it shows whole.
         map.panTo(stop.position.lng, stop.position.lat);

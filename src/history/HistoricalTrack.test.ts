@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { screenTable } from '../platform/testing/double.ts';
-import type { MAP_SETTINGS} from './testing.ts';
+import type { MAP_SETTINGS } from './testing.ts';
 import { historyWorld, type HistoryWorld } from './testing.ts';
 import { spanRefusal } from './timeText.ts';
 

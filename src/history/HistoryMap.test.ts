@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { tvMap } from '../map/index.ts';
+import type { tvMap } from '../map/index.ts';
 import { held } from '../map/testing.ts';
 import { NETWORK_NOTICE } from '../service/index.ts';
 import { reply } from '../service/testing/soapService.ts';
 import { FIRST_START_MS } from './LuShu.ts';
-import { historyWorld, points, type HistoryWorld } from './testing.ts';
+import { openFacadePlayback, points, type HistoryWorld } from './testing.ts';
 
 let world: HistoryWorld;
 let map: tvMap;
@@ -25,14 +25,12 @@ const EXTRAS = {
 };
 
 async function open(answer: unknown) {
-  world = historyWorld('BAIDU', answer);
-  const loads = vi.spyOn(tvMap.prototype, 'loadMap');
-  world.double.screens.register({ HistoryMap: () => import('./HistoryMap.ts') });
-  await world.double.screens.open('HistoryMap', { extras: EXTRAS });
-  await world.double.flush();
-  map = loads.mock.contexts[0] as tvMap;
-  loads.mockRestore();
-  root = world.double.screens.get('HistoryMap')!.root;
+  ({ map, root, ...world } = await openFacadePlayback(
+    'BAIDU',
+    { HistoryMap: () => import('./HistoryMap.ts') },
+    answer,
+    EXTRAS,
+  ));
 }
 
 const overlays = (kind: string) => held(map).overlays.filter((o) => o.kind === kind);

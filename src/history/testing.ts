@@ -1,6 +1,9 @@
 // Shared set-up of the history screens' tests: the test platform with a login and a map setting,
 // the scriptable service, and history points.
+import { vi } from 'vitest';
 import { installTestPlatform, type TestPlatform } from '../platform/testing/double.ts';
+import { tvMap } from '../map/index.ts';
+import type { ScreenTable } from '../platform/types.ts';
 import { installSession } from '../app/app.ts';
 import { SoapService, type Answer } from '../service/testing/soapService.ts';
 import { installStandins } from '../map/standin/install.ts';
@@ -53,4 +56,26 @@ const pad = (n: number) => String(n).padStart(2, '0');
 export function stamp(ms: number): string {
   const d = new Date(ms);
   return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`;
+}
+
+/** Opens the facade playback screen `name` with a span of one day, and finds its map and root. */
+export async function openFacadePlayback(
+  provider: 'BAIDU' | 'AMAP',
+  screen: ScreenTable,
+  answer: Answer,
+  extras: Record<string, unknown>,
+): Promise<HistoryWorld & { map: tvMap; root: HTMLElement }> {
+  const world = historyWorld(provider, answer);
+  const loads = vi.spyOn(tvMap.prototype, 'loadMap');
+  const [name = ''] = Object.keys(screen);
+  world.double.screens.register(screen);
+  await world.double.screens.open(name, {
+    extras: { CurrentDeviceID: '7', startdate: '2024-06-01 00:00', enddate: '2024-06-01 23:59', ...extras },
+  });
+  await world.double.flush();
+  const map = loads.mock.contexts[0] as tvMap;
+  loads.mockRestore();
+  const root = world.double.screens.get(name)?.root;
+  if (!root) throw new Error(`${name} did not open`);
+  return { ...world, map, root };
 }
