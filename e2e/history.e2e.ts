@@ -82,6 +82,17 @@ describe('history playback on the Baidu stand-in', () => {
     await logInDemo(page, 'BAIDU');
     await openQuery(page);
     await phone.shot('history-query');
+    // A span of one's own: the picker comes at once; cancelling it leaves the span as it was.
+    await query(page).getByRole('radio', { name: '自定义时间' }).click();
+    const picker = page.locator('ion-datetime');
+    await picker.waitFor();
+    await phone.shot('history-query-picker');
+    await page.locator('.dialog-sheet__bar').getByRole('button', { name: '取消' }).click();
+    await expect.poll(() => picker.count()).toBe(0);
+    await expect(query(page).locator('.track-query__start').innerText()).resolves.toMatch(
+      /^开始时间：\s*\d{4}-\d{2}-\d{2} 00:00$/,
+    );
+    await phone.shot('history-query-custom');
     await holdClock(page);
     await askYesterday(page);
     const playback = screenOf(page, 'HistoryMap');
