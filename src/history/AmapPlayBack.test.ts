@@ -1,19 +1,14 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { tvMap } from '../map/index.ts';
 import { held } from '../map/testing.ts';
-import { openFacadePlayback, points, type HistoryWorld } from './testing.ts';
+import { openFacadePlayback, points, useFakeClock, type HistoryWorld } from './testing.ts';
 import type { HistoryPoint } from './api.ts';
 
 let world: HistoryWorld;
 let map: tvMap;
 let root: HTMLElement;
 
-beforeEach(() => vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] }));
-afterEach(() => {
-  world.double.dispose();
-  vi.useRealTimers();
-  document.body.replaceChildren();
-});
+useFakeClock(() => world);
 
 async function open(answer: unknown, name = '<b>粤B1</b>') {
   ({ map, root, ...world } = await openFacadePlayback(

@@ -1,21 +1,16 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { tvMap } from '../map/index.ts';
 import { held } from '../map/testing.ts';
 import { NETWORK_NOTICE } from '../service/index.ts';
 import { reply } from '../service/testing/soapService.ts';
 import { FIRST_START_MS } from './LuShu.ts';
-import { openFacadePlayback, points, type HistoryWorld } from './testing.ts';
+import { openFacadePlayback, points, useFakeClock, type HistoryWorld } from './testing.ts';
 
 let world: HistoryWorld;
 let map: tvMap;
 let root: HTMLElement;
 
-beforeEach(() => vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] }));
-afterEach(() => {
-  world.double.dispose();
-  vi.useRealTimers();
-  document.body.replaceChildren();
-});
+useFakeClock(() => world);
 
 const EXTRAS = {
   CurrentDeviceID: '1001',

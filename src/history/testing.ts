@@ -1,6 +1,6 @@
 // Shared set-up of the history screens' tests: the test platform with a login and a map setting,
 // the scriptable service, and history points.
-import { vi } from 'vitest';
+import { afterEach, beforeEach, vi } from 'vitest';
 import { installTestPlatform, type TestPlatform } from '../platform/testing/double.ts';
 import { tvMap } from '../map/index.ts';
 import type { ScreenTable } from '../platform/types.ts';
@@ -78,4 +78,14 @@ export async function openFacadePlayback(
   const root = world.double.screens.get(name)?.root;
   if (!root) throw new Error(`${name} did not open`);
   return { ...world, map, root };
+}
+
+/** Screen tests on a faked clock: timers and dates faked before each, `world` disposed after. */
+export function useFakeClock(world: () => HistoryWorld | undefined): void {
+  beforeEach(() => vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] }));
+  afterEach(() => {
+    world()?.double.dispose();
+    vi.useRealTimers();
+    document.body.replaceChildren();
+  });
 }
