@@ -124,6 +124,8 @@ describe('history playback on the AMap stand-in', () => {
     await askYesterday(page);
     const playback = screenOf(page, 'AmapPlayBack');
     await playback.locator('.playback__map .leaflet-overlay-pane path').first().waitFor();
+    // The held clock lets the toolbar plug-in and the map's own drawing arrive.
+    await page.clock.runFor(500);
     await phone.shot('history-AMAP-track');
     await playback.getByRole('button', { name: '开始播放' }).click();
     await runUntil(
