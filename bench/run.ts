@@ -11,6 +11,7 @@ import {
   reportServiceLoad,
 } from './serviceLoad.ts';
 import { trackingRefresh } from './trackingRefresh.ts';
+import { historyPlayback } from './history.ts';
 
 const service = await startService();
 const browser = await launchBrowser();
@@ -42,6 +43,25 @@ try {
   console.log(
     `map drawing, a 50,000-point line and 1,000 markers: facade and stand-in ${map.facadeMs.toFixed(1)} ms, ` +
       `Leaflet directly ${map.leafletMs.toFixed(1)} ms, ratio ${map.ratio.toFixed(2)}x (goal <= 1.3)`,
+  );
+  const history = await historyPlayback(browser, service);
+  const { draw, drive, memory } = history;
+  const facadeLine = draw.facadeMs - draw.facadeEmptyMs;
+  const leafletLine = draw.leafletMs - draw.leafletEmptyMs;
+  console.log(
+    `history track of 50,000 points, map set-up included: facade and stand-in ${draw.facadeMs.toFixed(1)} ms, ` +
+      `Leaflet directly ${draw.leafletMs.toFixed(1)} ms, ratio ${(draw.facadeMs / draw.leafletMs).toFixed(2)}x; ` +
+      `the line alone (less an empty map) ${facadeLine.toFixed(1)} against ${leafletLine.toFixed(1)} ms, ratio ` +
+      `${(facadeLine / leafletLine).toFixed(2)}x (goal <= 1.3)`,
+  );
+  console.log(
+    `car moving along it: median frame interval ${drive.busy.medianMs.toFixed(1)} ms against idle ` +
+      `${drive.idle.medianMs.toFixed(1)} ms, ratio ${(drive.busy.medianMs / drive.idle.medianMs).toFixed(2)}x (goal <= 1.1); ` +
+      `longest task ${drive.busy.longestTaskMs > 0 ? `${drive.busy.longestTaskMs.toFixed(0)} ms` : 'none over 50 ms'} (goal < 50 ms)`,
+  );
+  console.log(
+    `playback screen opened and closed ${20} times against once: JS heap ${(memory.last / memory.first).toFixed(2)}x ` +
+      `(${(memory.first / 1e6).toFixed(1)} -> ${(memory.last / 1e6).toFixed(1)} MB) (goal <= 1.1)`,
   );
 } finally {
   await browser.close();

@@ -22,8 +22,10 @@ import { addPackage } from '../updates/packages.ts';
 const MINUTE = 60_000;
 const DAY = 24 * 60 * MINUTE;
 const HISTORY_MS = 3 * DAY;
-// The seeded history has a point every two minutes while driving; the live simulation one per move.
-const HISTORY_MOVE_MS = 2 * MINUTE;
+// The seeded history has a point just under every two minutes while driving, so that only a
+// standstill leaves a gap of two minutes or more (the client marks those as stops); the live
+// simulation one per move.
+const HISTORY_MOVE_MS = 119_000;
 
 /** Every model code the client knows, plus one it does not ("GT06"), which shows everything. */
 export const DEMO_MODELS = [

@@ -53,7 +53,13 @@ export class Engine {
       doubleClickZoom: options.doubleClickZoom ?? true,
       minZoom: 3,
       maxZoom: 19,
+      // Leaflet's own resize tracking listens on the window, which keeps every map alive after
+      // its screen has gone; an observer of the map area goes with the area.
+      trackResize: false,
     });
+    if (typeof ResizeObserver !== 'undefined') {
+      new ResizeObserver(() => this.map.invalidateSize()).observe(container);
+    }
     this.map.createPane('standinLabels').style.zIndex = '640';
     this.map.createPane('standinTraffic').style.zIndex = '250';
     leftCenterCorner(this.map);

@@ -211,6 +211,7 @@ class InfoWindow extends MVCObject implements GoogleTypes.InfoWindow {
   private content: string | Node | undefined;
   private position: L.LatLng | undefined;
   private map: GoogleMap | undefined;
+  private unfollow: () => void = () => undefined;
   constructor(readonly options: GoogleTypes.InfoWindowOptions = {}) {
     super();
     this.content = options.content;
@@ -243,6 +244,9 @@ class InfoWindow extends MVCObject implements GoogleTypes.InfoWindow {
       },
     );
     view.onUserClose(() => this.listeners.fire('closeclick'));
+    // A window opened on a marker stands over it wherever the marker moves.
+    const follow = marker?.addListener('position_changed', () => view.setLatLng(marker.view.getLatLng()));
+    this.unfollow = () => follow?.remove();
     this.view = view;
     this.map = onMap;
     onMap.holdings.keepWindow(this);
@@ -250,6 +254,7 @@ class InfoWindow extends MVCObject implements GoogleTypes.InfoWindow {
     this.listeners.fire('domready');
   }
   close(): void {
+    this.unfollow();
     this.view?.close();
     this.view = undefined;
   }
