@@ -103,7 +103,8 @@ function mount(ctx: ScreenContext): void {
 
   const extras = ctx.extras;
   const stored = getState();
-  const autoLoginNow = !('account' in extras) && state.autoLogin && stored.token && stored.account && stored.password;
+  const autoLoginNow =
+    !('account' in extras) && state.autoLogin && stored.token && stored.account && stored.password;
   if ('account' in extras) {
     if (state.autoLogin) fillStored(extras.account, extras.password);
   } else if (autoLoginNow) {

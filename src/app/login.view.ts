@@ -110,7 +110,9 @@ export function view(state: LoginForm, actions: LoginActions) {
         <span class="login__track" aria-hidden="true"></span>
       </label>
       <button class="login__submit" type="submit" ?disabled=${state.busy}>登录</button>
-      <div class="login__links">${link('注册账号', actions.register)} ${link('忘记密码', actions.recover)}</div>
+      <div class="login__links">
+        ${link('注册账号', actions.register)} ${link('忘记密码', actions.recover)}
+      </div>
     </form>
   </div>`;
 }

@@ -1,0 +1,56 @@
+// The profile: the two names, the four contact fields, the way to the password change, "保存".
+import { html } from 'lit-html';
+import { backButton, pageHeader } from '../ui/header.ts';
+import {
+  entryRow,
+  formFields,
+  readOnlyRow,
+  submitButton,
+  type FieldSpec,
+  type FormValues,
+} from '../ui/form.ts';
+import type { ContactDetails } from './api.ts';
+
+export type ProfileField = keyof ContactDetails;
+
+export interface ProfileState {
+  userName: string;
+  loginName: string;
+  values: FormValues<ProfileField>;
+  saving: boolean;
+}
+
+export interface ProfileActions {
+  back(): void;
+  input(name: ProfileField, value: string): void;
+  changePassword(): void;
+  save(): void;
+}
+
+const FIELDS: FieldSpec<ProfileField>[] = [
+  { name: 'firstname', label: '联系人', placeholder: '请输入联系人', autocomplete: 'name' },
+  { name: 'callphone', label: '我的电话', placeholder: '请输入电话', type: 'tel', autocomplete: 'tel' },
+  {
+    name: 'primaryemail',
+    label: '我的邮箱',
+    placeholder: '请输入邮箱',
+    type: 'email',
+    autocomplete: 'email',
+  },
+  { name: 'address', label: '我的地址', placeholder: '请输入地址', autocomplete: 'street-address' },
+];
+
+export function view(state: ProfileState, actions: ProfileActions) {
+  return html`<div class="account-page">
+    ${pageHeader({ title: '个人设置', start: backButton(actions.back) })}
+    <main class="account-page__body">
+      <div class="form__group">
+        ${readOnlyRow('用户名', state.userName, 'UserName')}
+        ${readOnlyRow('登录名', state.loginName, 'LoginName')}
+      </div>
+      ${formFields(FIELDS, state.values, actions.input)}
+      <div class="form__group">${entryRow('密码重置', actions.changePassword, { icon: 'lock' })}</div>
+      ${submitButton('保存', actions.save, state.saving)}
+    </main>
+  </div>`;
+}
