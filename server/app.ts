@@ -17,6 +17,7 @@ import { Outbox } from './sms.ts';
 import type { ServiceState } from './soap.ts';
 import { registerStandins } from './standins/index.ts';
 import { registerStaticFiles } from './static-files.ts';
+import { publishClientPackage } from './updates/client-package.ts';
 import { registerPackageDownloads } from './updates/packages.ts';
 import { loadOrCreateSigner, type Signer } from './updates/signing.ts';
 
@@ -52,6 +53,8 @@ export interface BuildOptions {
   staticDir?: string;
   /** Base address of a real tracking service; the service files are then passed through to it. */
   upstream?: string;
+  /** Build and sign a newer resource package of the client in `staticDir` (see client-package.ts). */
+  offerUpdate?: boolean;
   /** The clock, ms since the epoch. */
   now?: () => number;
   logger?: LogOptions;
@@ -120,6 +123,10 @@ export function build(options: BuildOptions = {}): FastifyInstance {
     registerServiceRoutes(app, { db, service, now });
     registerStandins(app);
     registerPackageDownloads(app, db, signer);
+    if (options.offerUpdate) {
+      const version = publishClientPackage(db, options.staticDir ?? defaults.staticDir, now());
+      app.log.info({ version }, 'offering a resource package of the built client');
+    }
     if (service.config.dev) registerDevRoutes(app, { outbox: service.outbox, signer, simulator });
     if (options.simulation ?? true) simulator.start();
   }

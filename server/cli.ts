@@ -12,6 +12,8 @@ export interface CommandLine {
   dev: boolean;
   upstream: string | undefined;
   staticDir: string;
+  /** Build and sign a newer resource package of the client in `staticDir`, so an update arrives. */
+  offerUpdate: boolean;
 }
 
 export class UsageError extends Error {}
@@ -25,7 +27,8 @@ export const usage = `Usage: tsx server/main.ts [options]
   --token-ttl SECONDS  lifetime of a login (default ${defaults.tokenTtlSeconds})
   --dev                development mode (development-only routes)
   --upstream URL       pass the service files through to this tracking service
-  --static DIR         folder of the built client (default ${defaults.staticDir})`;
+  --static DIR         folder of the built client (default ${defaults.staticDir})
+  --offer-update       offer a newer resource package of that client, signed by the publisher key`;
 
 function wholeNumber(
   name: string,
@@ -72,6 +75,7 @@ export function parseCommandLine(argv: readonly string[]): CommandLine {
         dev: { type: 'boolean' },
         upstream: { type: 'string' },
         static: { type: 'string' },
+        'offer-update': { type: 'boolean' },
       },
     }));
   } catch (error) {
@@ -96,6 +100,7 @@ export function parseCommandLine(argv: readonly string[]): CommandLine {
     dev: values.dev ?? false,
     upstream: httpUrl(values.upstream),
     staticDir: values.static ?? defaults.staticDir,
+    offerUpdate: values['offer-update'] ?? false,
   };
 }
 

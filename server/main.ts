@@ -24,6 +24,7 @@ async function main(): Promise<void> {
     speedup: options.speedup,
     staticDir: options.staticDir,
     upstream: options.upstream,
+    offerUpdate: options.offerUpdate,
     logger: { level: 'info' },
   });
   let closing = false;

@@ -2,7 +2,6 @@
 // asks before it downloads (Android only), and the download with its signature check and
 // installation. Each check holds nothing between runs.
 import { platform } from '../platform/index.ts';
-import { isSignedByPublisher } from '../platform/core/update-package.ts';
 import type { Dialogs, ScreenContext } from '../platform/types.ts';
 import { isSuccess, messageOf, postJson, type StatusReply } from '../service/index.ts';
 import { config } from '../config.ts';
@@ -103,6 +102,8 @@ export async function downWgt(
     closeWaiting();
     return;
   }
+  // The signature code is loaded only when a package arrives, not with the first screen.
+  const { isSignedByPublisher } = await import('../platform/core/update-package.ts');
   if (file.status !== 200 || !isSignedByPublisher(file, config.updatePublisherKey)) {
     await downloader.delete(file);
     closeWaiting();

@@ -13,6 +13,7 @@ import { createBrowserPosition } from './position.ts';
 import { createBrowserFrames } from './frames.ts';
 import { createBrowserScanner } from './scanner.ts';
 import { createBrowserDownloader, createBrowserInstaller } from './downloads.ts';
+import { createPackageInstaller, runningPackageVersion } from './package-installer.ts';
 
 export { createBrowserScreens } from './screens.ts';
 export { EncryptedStorage, SECURE_DATABASE } from './storage.ts';
@@ -39,7 +40,10 @@ export async function createBrowserPlatform(options: BrowserPlatformOptions = {}
   // screen does not wait for it; `preloadDialogs` fetches it ahead of the first dialog.
   const storage = new EncryptedStorage();
   await storage.ready();
-  const runtime = browserRuntime(() => screens.closeAll());
+  const runtime = browserRuntime(
+    () => screens.closeAll(),
+    (await runningPackageVersion()) ?? config.versionName,
+  );
   const dialogs = createIonicDialogs(reportError);
   const screens = createBrowserScreens(host, { dialogs, quit: () => runtime.quit() });
   return {
@@ -54,7 +58,11 @@ export async function createBrowserPlatform(options: BrowserPlatformOptions = {}
     frames: createBrowserFrames(() => config.framePageBases),
     scanner: createBrowserScanner(),
     downloader: createBrowserDownloader(),
-    installer: createBrowserInstaller(),
+    installer: createPackageInstaller({
+      publisherKey: config.updatePublisherKey,
+      runningVersion: runtime.versionName,
+      appInstaller: createBrowserInstaller(),
+    }),
     now: () => Date.now(),
   };
 }
@@ -72,9 +80,10 @@ const browserPush: PushClient = {
   onTap: (handler) => pushTaps.onTap(handler),
 };
 
-function browserRuntime(closeScreens: () => void): Runtime {
+/** `versionName` is the installed resource package's when the page runs from one. */
+function browserRuntime(closeScreens: () => void, versionName: string): Runtime {
   return {
-    versionName: config.versionName,
+    versionName,
     versionCode: config.versionCode,
     appId: config.appId,
     systemKind: /\bAndroid\b/i.test(navigator.userAgent) ? 'android' : 'other',
