@@ -76,8 +76,12 @@ export function build(options: BuildOptions = {}): FastifyInstance {
   const seed = options.seed ?? defaults.seed;
   const upstream = options.upstream === undefined ? undefined : new URL(options.upstream);
   const db = openDatabase(options.db ?? ':memory:');
+  let offeredVersion: string | undefined;
   try {
     if (!upstream) seedIfEmpty(db, seed, now(), demoCredentials());
+    if (!upstream && options.offerUpdate) {
+      offeredVersion = publishClientPackage(db, options.staticDir ?? defaults.staticDir, now());
+    }
   } catch (error) {
     db.close();
     throw error;
@@ -123,10 +127,8 @@ export function build(options: BuildOptions = {}): FastifyInstance {
     registerServiceRoutes(app, { db, service, now });
     registerStandins(app);
     registerPackageDownloads(app, db, signer);
-    if (options.offerUpdate) {
-      const version = publishClientPackage(db, options.staticDir ?? defaults.staticDir, now());
-      app.log.info({ version }, 'offering a resource package of the built client');
-    }
+    if (offeredVersion)
+      app.log.info({ version: offeredVersion }, 'offering a resource package of the built client');
     if (service.config.dev) registerDevRoutes(app, { outbox: service.outbox, signer, simulator });
     if (options.simulation ?? true) simulator.start();
   }

@@ -46,7 +46,8 @@ function mount(ctx: ScreenContext): void {
   };
   const rerender = mountView(ctx, view, state, actions);
 
-  ctx.on('UserPage', loadCard);
+  // Not awaited: the reply is delivered on this screen's thread, which the handler would hold.
+  ctx.on('UserPage', () => void loadCard());
   void loadCard();
 }
 
