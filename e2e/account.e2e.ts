@@ -1,12 +1,13 @@
 // Journeys of the account: sign-up and recovery with the code from the development outbox, the
 // profile, the password change, the map provider chosen in the settings, the alarm-type
 // switches, and a signed update installed (and a tampered one refused).
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, onTestFinished } from 'vitest';
 import type { Page } from 'playwright-core';
 import { build } from '../server/app.ts';
 import { closePhone, openPhone, type PhonePage } from './harness.ts';
 import {
   chooseProviderInSettings,
+  pickInPicker,
   DEMO,
   deviceList,
   loginScreen,
@@ -219,6 +220,39 @@ describe('account', () => {
   });
 });
 
+describe('the back key', () => {
+  it('closes the account screens one at a time and never leaves the app', async () => {
+    phone = await openPhone(env.browser, env.service.url);
+    await phone.page.locator('.login__card').waitFor();
+    for (const [caption, id] of [
+      ['注册账号', 'register'],
+      ['忘记密码', 'forget_password'],
+    ] as const) {
+      await openLink(phone.page, caption, id);
+      await phone.page.goBack();
+      await expect.poll(() => screenOf(phone.page, id).count()).toBe(0);
+      await screenOf(phone.page, 'login').locator('.login__card').waitFor();
+    }
+    await logInDemo(phone.page);
+    await phone.page.locator('.main__bar-item[data-tab=UserInfo]').click();
+    await screenOf(phone.page, 'UserInfo').locator('.user-info__card').click();
+    await screenOf(phone.page, 'UsersCentent').locator('[data-entry=密码重置]').click();
+    await screenOf(phone.page, 'Update_password').locator('.form__group').waitFor();
+    for (const id of ['Update_password', 'UsersCentent']) {
+      await phone.page.goBack();
+      await expect.poll(() => screenOf(phone.page, id).count()).toBe(0);
+    }
+    await screenOf(phone.page, 'UserInfo').locator('[data-entry=更多设置]').click();
+    await screenOf(phone.page, 'SystemSet').locator('[data-entry=alarmTypes]').click();
+    await screenOf(phone.page, 'MessageTypeSet').locator('.alarm-types__row').first().waitFor();
+    for (const id of ['MessageTypeSet', 'SystemSet']) {
+      await phone.page.goBack();
+      await expect.poll(() => screenOf(phone.page, id).count()).toBe(0);
+    }
+    expect(await screenOf(phone.page, 'UserInfo').isVisible()).toBe(true);
+  });
+});
+
 describe('settings', () => {
   it.each([
     { provider: 'AMAP', identifies: 'AMAP', tracking: 'DeviceMap' },
@@ -246,6 +280,27 @@ describe('settings', () => {
       await phone.shot(`settings-${provider.toLowerCase()}-tracking`);
     },
   );
+
+  it('offers the three providers in order, and "取消" changes nothing', async () => {
+    phone = await openPhone(env.browser, env.service.url);
+    await logInDemo(phone.page);
+    await phone.page.locator('.main__bar-item[data-tab=UserInfo]').click();
+    await screenOf(phone.page, 'UserInfo').locator('[data-entry=更多设置]').click();
+    const settings = screenOf(phone.page, 'SystemSet');
+    await settings.locator('[data-entry=chooseMap]').click();
+    const options = phone.page.locator('ion-picker-column-option');
+    await expect.poll(() => options.allTextContents()).toEqual(['百度地图', '谷歌地图', '高德地图']);
+    // The sheet slides up on a transition the screenshot helper does not see: wait it out.
+    await phone.page.waitForTimeout(600);
+    await phone.shot('settings-map-picker');
+    await pickInPicker(phone.page, '高德地图');
+    await phone.page.locator('ion-alert', { hasText: '选择地图后需重新登录' }).waitFor();
+    await phone.shot('settings-map-confirm');
+    await phone.page.locator('ion-alert button', { hasText: '取消' }).click();
+    await phone.page.locator('ion-alert').waitFor({ state: 'detached' });
+    expect(await settings.locator('.form__badge').textContent()).toBe('百度');
+    expect(await screenOf(phone.page, 'Main').isVisible()).toBe(true);
+  });
 
   it('keeps alarm types switched off and on again after reopening', async () => {
     phone = await openPhone(env.browser, env.service.url);
@@ -300,12 +355,12 @@ async function chooseProviderInSettingsWithShot(phone: PhonePage, provider: Prov
 
 describe('updates', () => {
   /** A service that offers a signed resource package of the built client, one version newer. */
-  async function startUpdatingService() {
+  async function startUpdatingService(options: { offerUpdate: boolean } = { offerUpdate: true }) {
     const app = build({
       db: ':memory:',
       dev: true,
       staticDir: 'dist',
-      offerUpdate: true,
+      offerUpdate: options.offerUpdate,
       // The key the build trusts when no publisher key is configured (see vite.config.ts).
       signingKey: 'data/publisher-key.pem',
     });
@@ -381,4 +436,36 @@ describe('updates', () => {
       }
     },
   );
+  it('on Android checks for an app update at start and from "软件更新"', async () => {
+    // A browser is not Android; this phone says it is, so the app check and its screen run.
+    const service = await startUpdatingService({ offerUpdate: false });
+    onTestFinished(() => service.close());
+    phone = await openPhone(env.browser, service.url, {
+      init: () => {
+        Object.defineProperty(navigator, 'userAgent', {
+          get: () =>
+            'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 Chrome/126 Mobile Safari/537.36',
+        });
+      },
+    });
+    // The seeded service holds an app package newer than this client: the start asks at once.
+    const question = phone.page.locator('ion-alert', { hasText: '检测到新版本,是否更新?' });
+    await question.waitFor();
+    await phone.shot('update-app-question');
+    await question.locator('button', { hasText: '取消' }).click();
+    await question.waitFor({ state: 'detached' });
+    await logInDemo(phone.page);
+    await phone.page.locator('.main__bar-item[data-tab=UserInfo]').click();
+    await screenOf(phone.page, 'UserInfo').locator('[data-entry=更多设置]').click();
+    await screenOf(phone.page, 'SystemSet').locator('[data-entry=softwareUpdate]').click();
+    const info = screenOf(phone.page, 'SoftwareInfo');
+    expect(await info.locator('.software-info__version').textContent()).toBe('1.1.39');
+    await phone.shot('software-info');
+    await info.locator('.software-info__item').click();
+    await question.locator('button', { hasText: '确认' }).click();
+    // A browser installs no app packages: the installer's own words follow "安装失败:".
+    await phone.page.locator('ion-alert', { hasText: '安装失败:当前系统不支持安装更新包' }).waitFor();
+    await phone.shot('update-app-failed');
+    await phone.page.waitForFunction(() => !document.querySelector('ion-loading'));
+  });
 });
