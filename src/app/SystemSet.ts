@@ -7,7 +7,6 @@ import { getMapType, logout, MAP_TYPES, setMapType, type MapTypeValue } from './
 import { openWindow } from './openWindow.ts';
 import { view, type SystemSetActions, type SystemSetState } from './SystemSet.view.ts';
 import '../ui/form.css';
-import './SystemSet.css';
 
 function mount(ctx: ScreenContext): void {
   ctx.dialogs.waiting.close();

@@ -1,7 +1,10 @@
-// The resend countdown of a text-message code button: after a request the button stays disabled
+// The text-message code button of sign-up and recovery. Its resend countdown: after a request the button stays disabled
 // and counts the seconds down; its first run starts from the screen's own value, every later
 // run from 60.
 import type { ScreenContext } from '../platform/types.ts';
+import { messageOf } from '../service/index.ts';
+import { SMSCodes, type CodePurpose } from './accountApi.ts';
+import { isMobileNumber } from './validation.ts';
 
 const LATER_RUNS_S = 60;
 
@@ -45,5 +48,30 @@ export class ResendCountdown {
       this.startFrom = LATER_RUNS_S;
     }
     this.onChange();
+  }
+}
+
+/**
+ * The code button of sign-up and recovery: refuses a number that is not a mobile number, starts
+ * the countdown, asks `SMSCodes` and shows its Message whatever the code. The countdown runs on
+ * in every case. Resolves false when the request failed in transport (its notice was shown).
+ */
+export async function requestCode(
+  ctx: Pick<ScreenContext, 'dialogs' | 'deliver'>,
+  countdown: ResendCountdown,
+  phone: string,
+  type: CodePurpose,
+): Promise<boolean> {
+  if (!isMobileNumber(phone)) {
+    ctx.dialogs.toast('请输入正确的手机号');
+    return true;
+  }
+  countdown.start();
+  try {
+    const message = messageOf(await SMSCodes(phone, type, ctx));
+    if (message) ctx.dialogs.toast(message);
+    return true;
+  } catch {
+    return false;
   }
 }

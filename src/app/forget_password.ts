@@ -4,11 +4,10 @@ import type { ScreenContext, ScreenDefinition } from '../platform/types.ts';
 import { isSuccess, messageOf } from '../service/index.ts';
 import { fieldUpdater } from '../ui/form.ts';
 import { mountView } from '../ui/screen.ts';
-import { RetrievePassword, SMSCodes } from './accountApi.ts';
-import { ResendCountdown } from './countdown.ts';
+import { RetrievePassword } from './accountApi.ts';
+import { requestCode, ResendCountdown } from './countdown.ts';
 import { isMobileNumber } from './validation.ts';
 import { view, type RecoveryActions, type RecoveryState } from './forget_password.view.ts';
-import './accountForm.css';
 
 /** The first countdown of a recovery screen, in seconds; later ones run 60. */
 const FIRST_COUNTDOWN_S = 10;
@@ -42,20 +41,7 @@ function mount(ctx: ScreenContext): void {
   const actions: RecoveryActions = {
     back: () => ctx.close(),
     input: (name, value) => fieldUpdater(state.values, rerender)(name, value),
-    async askCode() {
-      const phone = state.values.phone;
-      if (!isMobileNumber(phone)) {
-        ctx.dialogs.toast('请输入正确的手机号');
-        return;
-      }
-      countdown.start();
-      try {
-        const message = messageOf(await SMSCodes(phone, 'retrieve', ctx));
-        if (message) ctx.dialogs.toast(message);
-      } catch {
-        // The service client has shown its notice.
-      }
-    },
+    askCode: () => void requestCode(ctx, countdown, state.values.phone, 'retrieve'),
     async submit() {
       const notice = recoveryRefusal(state.values);
       if (notice) {

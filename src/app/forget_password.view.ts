@@ -1,7 +1,13 @@
 // The recovery form: mobile number, code with its button, the new password twice, and "提交".
-import { html } from 'lit-html';
-import { backButton, pageHeader } from '../ui/header.ts';
-import { formFields, submitButton, type FieldSpec, type FormValues } from '../ui/form.ts';
+import {
+  formFields,
+  formPage,
+  newPasswordFields,
+  sideButton,
+  submitButton,
+  type FieldSpec,
+  type FormValues,
+} from '../ui/form.ts';
 
 export type RecoveryField = 'phone' | 'code' | 'password' | 'confirm';
 
@@ -18,6 +24,7 @@ export interface RecoveryActions {
 }
 
 function fields(state: RecoveryState, askCode: () => void): FieldSpec<RecoveryField>[] {
+  const { caption, enabled } = state.codeButton;
   return [
     { name: 'phone', icon: 'device', placeholder: '请输入手机号', type: 'tel', autocomplete: 'tel' },
     {
@@ -26,39 +33,15 @@ function fields(state: RecoveryState, askCode: () => void): FieldSpec<RecoveryFi
       placeholder: '请输入短信验证码',
       autocomplete: 'one-time-code',
       clearable: false,
-      end: html`<button
-        type="button"
-        class="form__side-button"
-        name="askCode"
-        ?disabled=${!state.codeButton.enabled}
-        @click=${askCode}
-      >
-        ${state.codeButton.caption}
-      </button>`,
+      end: sideButton(caption, askCode, { name: 'askCode', enabled }),
     },
-    {
-      name: 'password',
-      icon: 'lock',
-      placeholder: '请设置新密码',
-      type: 'password',
-      autocomplete: 'new-password',
-    },
-    {
-      name: 'confirm',
-      icon: 'lock',
-      placeholder: '请确认新密码',
-      type: 'password',
-      autocomplete: 'new-password',
-    },
+    ...newPasswordFields<RecoveryField>('password', 'confirm'),
   ];
 }
 
 export function view(state: RecoveryState, actions: RecoveryActions) {
-  return html`<div class="account-form">
-    ${pageHeader({ title: '找回密码', start: backButton(actions.back) })}
-    <main class="account-form__body">
-      ${formFields(fields(state, actions.askCode), state.values, actions.input)}
-      ${submitButton('提交', actions.submit)}
-    </main>
-  </div>`;
+  return formPage('找回密码', actions.back, [
+    formFields(fields(state, actions.askCode), state.values, actions.input),
+    submitButton('提交', actions.submit),
+  ]);
 }

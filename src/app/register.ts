@@ -4,12 +4,11 @@ import type { ScreenContext, ScreenDefinition } from '../platform/types.ts';
 import { isSuccess, messageOf } from '../service/index.ts';
 import { fieldUpdater } from '../ui/form.ts';
 import { mountView } from '../ui/screen.ts';
-import { SMSCodes, TvRegister } from './accountApi.ts';
+import { TvRegister } from './accountApi.ts';
 import { setState } from './app.ts';
-import { ResendCountdown } from './countdown.ts';
+import { requestCode, ResendCountdown } from './countdown.ts';
 import { isMobileNumber } from './validation.ts';
 import { view, type RegisterActions, type RegisterState } from './register.view.ts';
-import './accountForm.css';
 
 /** The first countdown of a sign-up screen, in seconds; later ones run 60. */
 const FIRST_COUNTDOWN_S = 30;
@@ -40,18 +39,8 @@ function mount(ctx: ScreenContext): void {
     back: () => ctx.close(),
     input: (name, value) => fieldUpdater(state.values, rerender)(name, value),
     async askCode() {
-      const phone = state.values.phone;
-      if (!isMobileNumber(phone)) {
-        ctx.dialogs.toast('请输入正确的手机号');
-        return;
-      }
-      countdown.start();
-      try {
-        const reply = await SMSCodes(phone, 'register', ctx);
-        const message = messageOf(reply);
-        if (message) ctx.dialogs.toast(message);
-      } catch {
-        // The service client has shown its notice; sign-up adds its own word on the network.
+      // Sign-up adds its own word on the network to the service client's notice.
+      if (!(await requestCode(ctx, countdown, state.values.phone, 'register'))) {
         ctx.dialogs.toast('网络错误,请检查网络');
       }
     },

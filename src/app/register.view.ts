@@ -1,7 +1,12 @@
 // The sign-up form: name, mobile number, code with its button, password, and the button "注册".
-import { html } from 'lit-html';
-import { backButton, pageHeader } from '../ui/header.ts';
-import { formFields, submitButton, type FieldSpec, type FormValues } from '../ui/form.ts';
+import {
+  formFields,
+  formPage,
+  sideButton,
+  submitButton,
+  type FieldSpec,
+  type FormValues,
+} from '../ui/form.ts';
 
 export type RegisterField = 'username' | 'phone' | 'code' | 'password';
 
@@ -19,40 +24,32 @@ export interface RegisterActions {
   submit(): void;
 }
 
-const FIELDS = (codeButton: RegisterState['codeButton'], askCode: () => void): FieldSpec<RegisterField>[] => [
-  { name: 'username', label: '名 称', placeholder: '请输入名称', autocomplete: 'name' },
-  { name: 'phone', label: '账号', placeholder: '请输入手机号', type: 'tel', autocomplete: 'tel' },
-  {
-    name: 'code',
-    label: '验证码',
-    placeholder: '请输入验证码',
-    autocomplete: 'one-time-code',
-    clearable: false,
-    end: html`<button
-      type="button"
-      class="form__side-button"
-      name="askCode"
-      ?disabled=${!codeButton.enabled}
-      @click=${askCode}
-    >
-      ${codeButton.caption}
-    </button>`,
-  },
-  {
-    name: 'password',
-    label: '密码',
-    placeholder: '请设置登录密码',
-    type: 'password',
-    autocomplete: 'new-password',
-  },
-];
+function fields(state: RegisterState, askCode: () => void): FieldSpec<RegisterField>[] {
+  const { caption, enabled } = state.codeButton;
+  return [
+    { name: 'username', label: '名 称', placeholder: '请输入名称', autocomplete: 'name' },
+    { name: 'phone', label: '账号', placeholder: '请输入手机号', type: 'tel', autocomplete: 'tel' },
+    {
+      name: 'code',
+      label: '验证码',
+      placeholder: '请输入验证码',
+      autocomplete: 'one-time-code',
+      clearable: false,
+      end: sideButton(caption, askCode, { name: 'askCode', enabled }),
+    },
+    {
+      name: 'password',
+      label: '密码',
+      placeholder: '请设置登录密码',
+      type: 'password',
+      autocomplete: 'new-password',
+    },
+  ];
+}
 
 export function view(state: RegisterState, actions: RegisterActions) {
-  return html`<div class="account-form">
-    ${pageHeader({ title: '注册', start: backButton(actions.back) })}
-    <main class="account-form__body">
-      ${formFields(FIELDS(state.codeButton, actions.askCode), state.values, actions.input)}
-      ${submitButton('注册', actions.submit, state.busy, '提交中')}
-    </main>
-  </div>`;
+  return formPage('注册', actions.back, [
+    formFields(fields(state, actions.askCode), state.values, actions.input),
+    submitButton('注册', actions.submit, state.busy, '提交中'),
+  ]);
 }

@@ -2,7 +2,7 @@
 import { html, nothing } from 'lit-html';
 import { live } from 'lit-html/directives/live.js';
 import { repeat } from 'lit-html/directives/repeat.js';
-import { backButton, pageHeader } from '../ui/header.ts';
+import { formPage } from '../ui/form.ts';
 
 export interface AlarmTypeRow {
   id: string;
@@ -21,10 +21,10 @@ export interface MessageTypeSetActions {
 }
 
 export function view(state: MessageTypeSetState, actions: MessageTypeSetActions) {
-  return html`<div class="alarm-types">
-    ${pageHeader({ title: '报警类型设置', start: backButton(actions.back) })}
-    <main class="alarm-types__body">
-      ${state.loaded && state.rows.length === 0 ? html`<p class="alarm-types__empty">暂无报警类型</p>` : nothing}
+  return formPage(
+    '报警类型设置',
+    actions.back,
+    html`${state.loaded && state.rows.length === 0 ? html`<p class="alarm-types__empty">暂无报警类型</p>` : nothing}
       <ul class="alarm-types__list" ?hidden=${state.rows.length === 0}>
         ${repeat(
           state.rows,
@@ -44,7 +44,6 @@ export function view(state: MessageTypeSetState, actions: MessageTypeSetActions)
               </label>
             </li>`,
         )}
-      </ul>
-    </main>
-  </div>`;
+      </ul>`,
+  );
 }

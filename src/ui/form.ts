@@ -5,6 +5,7 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { live } from 'lit-html/directives/live.js';
 import { glyph, type GlyphName } from './glyphs.ts';
+import { backButton, pageHeader } from './header.ts';
 import './form.css';
 
 export interface FieldSpec<K extends string = string> {
@@ -111,6 +112,51 @@ export function submitButton(caption: string, onClick: () => void, busy = false,
   return html`<button type="button" class="form__submit" ?disabled=${busy} @click=${onClick}>
     ${busy ? busyCaption : caption}
   </button>`;
+}
+
+/** A button at the right of a field (the code button of sign-up and recovery). */
+export function sideButton(
+  caption: string,
+  onClick: () => void,
+  options: { name: string; enabled: boolean },
+) {
+  return html`<button
+    type="button"
+    class="form__side-button"
+    name=${options.name}
+    ?disabled=${!options.enabled}
+    @click=${onClick}
+  >
+    ${caption}
+  </button>`;
+}
+
+/** The two masked rows of a new password and its confirmation, each marked by a lock. */
+export function newPasswordFields<K extends string>(password: K, confirm: K): FieldSpec<K>[] {
+  return [
+    {
+      name: password,
+      icon: 'lock',
+      placeholder: '请设置新密码',
+      type: 'password',
+      autocomplete: 'new-password',
+    },
+    {
+      name: confirm,
+      icon: 'lock',
+      placeholder: '请确认新密码',
+      type: 'password',
+      autocomplete: 'new-password',
+    },
+  ];
+}
+
+/** A whole form screen: the title bar with its back arrow over the scrolling form. */
+export function formPage(title: string, onBack: () => void, body: unknown) {
+  return html`<div class="form-page">
+    ${pageHeader({ title, start: backButton(onBack) })}
+    <main class="form-page__body">${body}</main>
+  </div>`;
 }
 
 /** Applies one edit to a form's values and redraws: the usual `FieldInput` of a screen. */

@@ -8,7 +8,6 @@ import { fieldUpdater } from '../ui/form.ts';
 import { mountView } from '../ui/screen.ts';
 import { UpdatePassword } from './api.ts';
 import { view, type PasswordActions, type PasswordState } from './Update_password.view.ts';
-import './accountPage.css';
 
 function mount(ctx: ScreenContext): void {
   ctx.dialogs.waiting.close();

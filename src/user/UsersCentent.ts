@@ -9,7 +9,6 @@ import { fieldUpdater } from '../ui/form.ts';
 import { mountView } from '../ui/screen.ts';
 import { GetUserInfoByID, textOf, UpdateUserInfoByID, type ContactDetails } from './api.ts';
 import { view, type ProfileActions, type ProfileState } from './UsersCentent.view.ts';
-import './accountPage.css';
 
 /** The notice of the first contact detail that fails its test, or nothing. */
 export function profileRefusal(details: ContactDetails): string | undefined {

@@ -1,9 +1,9 @@
 // The profile: the two names, the four contact fields, the way to the password change, "保存".
 import { html } from 'lit-html';
-import { backButton, pageHeader } from '../ui/header.ts';
 import {
   entryRow,
   formFields,
+  formPage,
   readOnlyRow,
   submitButton,
   type FieldSpec,
@@ -41,16 +41,13 @@ const FIELDS: FieldSpec<ProfileField>[] = [
 ];
 
 export function view(state: ProfileState, actions: ProfileActions) {
-  return html`<div class="account-page">
-    ${pageHeader({ title: '个人设置', start: backButton(actions.back) })}
-    <main class="account-page__body">
-      <div class="form__group">
-        ${readOnlyRow('用户名', state.userName, 'UserName')}
-        ${readOnlyRow('登录名', state.loginName, 'LoginName')}
-      </div>
-      ${formFields(FIELDS, state.values, actions.input)}
-      <div class="form__group">${entryRow('密码重置', actions.changePassword, { icon: 'lock' })}</div>
-      ${submitButton('保存', actions.save, state.saving)}
-    </main>
-  </div>`;
+  return formPage('个人设置', actions.back, [
+    html`<div class="form__group">
+      ${readOnlyRow('用户名', state.userName, 'UserName')}
+      ${readOnlyRow('登录名', state.loginName, 'LoginName')}
+    </div>`,
+    formFields(FIELDS, state.values, actions.input),
+    html`<div class="form__group">${entryRow('密码重置', actions.changePassword, { icon: 'lock' })}</div>`,
+    submitButton('保存', actions.save, state.saving),
+  ]);
 }
