@@ -6,7 +6,7 @@ import { ServiceError, ServiceRefusal } from '../service/index.ts';
 import { getState, logout } from '../app/app.ts';
 import { openWindow } from '../app/openWindow.ts';
 import { mountView } from '../ui/screen.ts';
-import { GetUserInfoByID } from './api.ts';
+import { GetUserInfoByID, textOf } from './api.ts';
 import { view, type UserInfoActions, type UserInfoState } from './UserInfo.view.ts';
 import '../ui/form.css';
 import './UserInfo.css';
@@ -22,8 +22,8 @@ function mount(ctx: ScreenContext): void {
     if (userid === undefined || userid === null || userid === '') return;
     try {
       const user = await GetUserInfoByID(userid, { waiting: false, owner: ctx });
-      state.userName = user.UserName ?? '';
-      state.loginName = user.LoginName ?? '';
+      state.userName = textOf(user.UserName);
+      state.loginName = textOf(user.LoginName);
       rerender();
     } catch (error) {
       // After the service client's notice, the kind of failure; a refusal in the service's words.

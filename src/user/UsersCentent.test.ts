@@ -96,6 +96,18 @@ describe('UsersCentent', () => {
     expect(screen.root.querySelector<HTMLInputElement>('input[name=firstname]')!.value).toBe('李四');
   });
 
+  it('refuses a text XML cannot carry without sending it, and keeps the input', async () => {
+    screen = await mountScreen('UsersCentent', load, {
+      answers: { GetUserInfoByID: record, UpdateUserInfoByID: { StatusCode: 200, Message: '保存成功' } },
+    });
+    typeInto(screen.root, 'address', 'bell \u0007 here');
+    press(screen.root, '保存');
+    await screen.double.flush();
+    expect(screen.double.dialogs.toasts()).toEqual(['内容含有无法发送的字符']);
+    expect(screen.service.callsOf('UpdateUserInfoByID')).toEqual([]);
+    expect(screen.root.querySelector<HTMLInputElement>('input[name=address]')!.value).toBe('bell \u0007 here');
+  });
+
   it('refuses a wrong phone before sending and opens the password change from its entry', async () => {
     screen = await mountScreen('UsersCentent', load, { answers: { GetUserInfoByID: record } });
     typeInto(screen.root, 'callphone', '12345');
