@@ -127,6 +127,35 @@ describe('account', () => {
     await phone.shot('user-centre-new-user');
   });
 
+  it('shows the service words for a code never asked for, a wrong code and a number already taken', async () => {
+    const number = freshNumber();
+    secrets.push('Reg-pass3');
+    phone = await openPhone(env.browser, env.service.url);
+    await openLink(phone.page, '注册账号', 'register');
+    const form = screenOf(phone.page, 'register');
+    const toast = (text: string) => phone.page.locator('ion-toast', { hasText: text }).waitFor();
+    await form.locator('input[name=phone]').fill(number);
+    await form.locator('input[name=code]').fill('123456');
+    await form.locator('input[name=password]').fill('Reg-pass3');
+    await form.locator('.form__submit').click();
+    await toast('验证码已失效,请重新获取');
+    await form.locator('button[name=askCode]').click();
+    const code = await codeFromOutbox(env.service.url, number, 'register');
+    await form.locator('input[name=code]').fill(code === '000000' ? '000001' : '000000');
+    await form.locator('.form__submit').click();
+    await toast('验证码错误');
+    expect(await form.locator('.form__submit').isDisabled()).toBe(false);
+    // A fresh screen starts with its code button usable; the demo user's seeded phone is taken.
+    await form.locator('.page-header__back').click();
+    await expect.poll(() => screenOf(phone.page, 'register').count()).toBe(0);
+    await openLink(phone.page, '注册账号', 'register');
+    const fresh = screenOf(phone.page, 'register');
+    await fresh.locator('input[name=phone]').fill('13800138000');
+    await fresh.locator('button[name=askCode]').click();
+    await toast('该手机号已注册');
+    await phone.shot('register-number-taken');
+  });
+
   it('recovers a password with the code from the outbox and logs in with the new one', async () => {
     // The second seeded user gives 13900139000 as his phone; no other journey of this file logs in as him.
     const other = { account: 'other', password: '654321', phone: '13900139000' };
@@ -255,12 +284,13 @@ describe('the back key', () => {
 
 describe('settings', () => {
   it.each([
-    { provider: 'AMAP', identifies: 'AMAP', tracking: 'DeviceMap' },
-    { provider: 'GOOGLE', identifies: 'AMAP', tracking: 'GoogleDeviceMap' },
-    { provider: 'BAIDU', identifies: 'BAIDU', tracking: 'DeviceMap' },
+    { provider: 'AMAP', identifies: 'AMAP', tracking: 'DeviceMap', map: '.standin-map--amap' },
+    // Google Maps logs in with AMap's tag: both use the same coordinate system.
+    { provider: 'GOOGLE', identifies: 'AMAP', tracking: 'GoogleDeviceMap', map: '' },
+    { provider: 'BAIDU', identifies: 'BAIDU', tracking: 'DeviceMap', map: '.standin-map--baidu' },
   ] as const)(
     'choosing $provider logs out, and the next login lands on its tracking screen',
-    async ({ provider, identifies, tracking }) => {
+    async ({ provider, identifies, tracking, map }) => {
       phone = await openPhone(env.browser, env.service.url);
       const tags: string[] = [];
       phone.page.on('request', (request) => {
@@ -277,6 +307,8 @@ describe('settings', () => {
       expect(tags.at(-1)).toBe(`TAVRO_APP@${identifies}`);
       await deviceList.open(phone.page);
       await screenOf(phone.page, tracking).waitFor({ state: 'visible' });
+      // The Google tracking screen is built apart; the facade's screen shows the chosen provider's map.
+      if (map) await screenOf(phone.page, tracking).locator(map).waitFor();
       await phone.shot(`settings-${provider.toLowerCase()}-tracking`);
     },
   );
