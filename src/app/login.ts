@@ -103,13 +103,12 @@ function mount(ctx: ScreenContext): void {
 
   const extras = ctx.extras;
   const stored = getState();
+  // A logout hands its account and digest over; a start logs in by itself from the stored login.
+  const openedByLogout = 'account' in extras;
   const autoLoginNow =
-    !('account' in extras) && state.autoLogin && stored.token && stored.account && stored.password;
-  if ('account' in extras) {
-    if (state.autoLogin) fillStored(extras.account, extras.password);
-  } else if (autoLoginNow) {
-    fillStored(stored.account, stored.password);
-  }
+    !openedByLogout && state.autoLogin && Boolean(stored.token && stored.account && stored.password);
+  if (openedByLogout && state.autoLogin) fillStored(extras.account, extras.password);
+  else if (autoLoginNow) fillStored(stored.account, stored.password);
   const rerender = mountView(ctx, view, state, actions);
 
   // Back on the start screen leaves the app rather than uncovering a screen of an earlier login.
