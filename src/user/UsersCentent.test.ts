@@ -105,7 +105,9 @@ describe('UsersCentent', () => {
     await screen.double.flush();
     expect(screen.double.dialogs.toasts()).toEqual(['内容含有无法发送的字符']);
     expect(screen.service.callsOf('UpdateUserInfoByID')).toEqual([]);
-    expect(screen.root.querySelector<HTMLInputElement>('input[name=address]')!.value).toBe('bell \u0007 here');
+    expect(screen.root.querySelector<HTMLInputElement>('input[name=address]')!.value).toBe(
+      'bell \u0007 here',
+    );
   });
 
   it('refuses a wrong phone before sending and opens the password change from its entry', async () => {
