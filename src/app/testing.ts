@@ -79,9 +79,12 @@ export async function mountScreen(
     answers?: Record<string, Answer>;
     storage?: Record<string, unknown>;
     systemKind?: 'android' | 'other';
+    /** Methods whose replies wait until the test releases them. */
+    hold?: string[];
   } = {},
 ): Promise<MountedScreen> {
   const service = new SoapService(options.answers ?? {});
+  for (const method of options.hold ?? []) service.hold(method);
   const double = installTestPlatform({
     http: service.handler,
     storage: options.storage ?? {

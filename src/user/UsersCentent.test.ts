@@ -110,6 +110,21 @@ describe('UsersCentent', () => {
     );
   });
 
+  it.each([
+    { load: 'still on its way', answer: record, hold: ['GetUserInfoByID'] },
+    { load: 'failed', answer: reply.fail('timeout'), hold: [] },
+  ])('saves nothing while the record is $load, so no stored detail is blanked', async ({ answer, hold }) => {
+    screen = await mountScreen('UsersCentent', load, {
+      answers: { GetUserInfoByID: answer, UpdateUserInfoByID: { StatusCode: 200, Message: '保存成功' } },
+      hold,
+    });
+    const save = screen.root.querySelector<HTMLButtonElement>('.form__submit')!;
+    expect(save.disabled).toBe(true);
+    save.click();
+    await screen.double.flush();
+    expect(screen.service.callsOf('UpdateUserInfoByID')).toEqual([]);
+  });
+
   it('refuses a wrong phone before sending and opens the password change from its entry', async () => {
     screen = await mountScreen('UsersCentent', load, { answers: { GetUserInfoByID: record } });
     typeInto(screen.root, 'callphone', '12345');

@@ -22,6 +22,7 @@ function mount(ctx: ScreenContext): void {
     userName: '',
     loginName: '',
     values: { firstname: '', callphone: '', primaryemail: '', address: '' },
+    loaded: false,
     saving: false,
   };
   const userid = getState().userid;
@@ -37,6 +38,7 @@ function mount(ctx: ScreenContext): void {
         primaryemail: textOf(user.PrimaryEmail),
         address: textOf(user.Address),
       };
+      state.loaded = true;
       rerender();
     } catch {
       // The service client has shown its notice; the fields stay empty.
@@ -48,7 +50,8 @@ function mount(ctx: ScreenContext): void {
     input: (name, value) => fieldUpdater(state.values, rerender)(name, value),
     changePassword: () => void openWindow(ctx, 'Update_password'),
     async save() {
-      if (state.saving) return;
+      // Saving before the record arrived would overwrite the stored details with empty fields.
+      if (state.saving || !state.loaded) return;
       const details = { ...state.values };
       const notice = profileRefusal(details);
       if (notice) {

@@ -17,6 +17,8 @@ export interface ProfileState {
   userName: string;
   loginName: string;
   values: FormValues<ProfileField>;
+  /** Whether the record has arrived: until then the fields do not hold the stored details. */
+  loaded: boolean;
   saving: boolean;
 }
 
@@ -48,6 +50,6 @@ export function view(state: ProfileState, actions: ProfileActions) {
     </div>`,
     formFields(FIELDS, state.values, actions.input),
     html`<div class="form__group">${entryRow('密码重置', actions.changePassword, { icon: 'lock' })}</div>`,
-    submitButton('保存', actions.save, state.saving),
+    submitButton('保存', actions.save, state.saving || !state.loaded),
   ]);
 }
