@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { getMapType, getState } from './app.ts';
 import { mountScreen, type MountedScreen } from './testing.ts';
 
@@ -83,6 +83,34 @@ describe('SystemSet', () => {
       extras: { account: 'demo', password: loggedIn.password },
     });
   });
+
+  it.each([
+    { autoLogin: true, fields: ['demo', loggedIn.password] },
+    { autoLogin: false, fields: ['', ''] },
+  ])(
+    'with automatic login $autoLogin the login screen after a map change holds $fields',
+    async ({ autoLogin, fields }) => {
+      screen = await mountScreen('SystemSet', load, {
+        storage: { loginState: loggedIn, loginSettings: { autoLogin } },
+        screens: { login: () => import('./login.ts') },
+      });
+      screen.double.dialogs.answer('pick', 'AMAP');
+      screen.double.dialogs.answer('confirm', true);
+      entry(screen.root, 'chooseMap')!.click();
+      await screen.double.flush();
+      // The new login screen mounts after the logout's stores have been written.
+      await vi.waitFor(() =>
+        expect(screen.double.screens.get('login')?.root.querySelector('form')).toBeTruthy(),
+      );
+      const login = screen.double.screens.get('login')!.root;
+      const values = ['account', 'password'].map(
+        (n) => login.querySelector<HTMLInputElement>(`input[name=${n}]`)!.value,
+      );
+      expect(values).toEqual(fields);
+      // Filled in, not logged in: the user logs in on the new provider with one tap.
+      expect(screen.service.callsOf('TvLogin')).toEqual([]);
+    },
+  );
 
   it.each([
     { pick: 'GOOGLE', confirm: false },

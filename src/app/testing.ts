@@ -81,6 +81,8 @@ export async function mountScreen(
     systemKind?: 'android' | 'other';
     /** Methods whose replies wait until the test releases them. */
     hold?: string[];
+    /** Real screens to use instead of the stand-ins. */
+    screens?: ScreenTable;
   } = {},
 ): Promise<MountedScreen> {
   const service = new SoapService(options.answers ?? {});
@@ -100,6 +102,7 @@ export async function mountScreen(
         mount: () => undefined,
       })),
     ),
+    ...options.screens,
     [name]: load,
   });
   await double.screens.open(name, { animation: 'none' });
