@@ -5,7 +5,7 @@ import {
   newPasswordFields,
   sideButton,
   submitButton,
-  type FieldSpec,
+  type FieldDefinition,
   type FormValues,
 } from '../ui/form.ts';
 
@@ -23,7 +23,7 @@ export interface RecoveryActions {
   submit(): void;
 }
 
-function fields(state: RecoveryState, askCode: () => void): FieldSpec<RecoveryField>[] {
+function fields(state: RecoveryState, askCode: () => void): FieldDefinition<RecoveryField>[] {
   const { caption, enabled } = state.codeButton;
   return [
     { name: 'phone', icon: 'device', placeholder: '请输入手机号', type: 'tel', autocomplete: 'tel' },

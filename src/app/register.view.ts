@@ -4,7 +4,7 @@ import {
   formPage,
   sideButton,
   submitButton,
-  type FieldSpec,
+  type FieldDefinition,
   type FormValues,
 } from '../ui/form.ts';
 
@@ -24,7 +24,7 @@ export interface RegisterActions {
   submit(): void;
 }
 
-function fields(state: RegisterState, askCode: () => void): FieldSpec<RegisterField>[] {
+function fields(state: RegisterState, askCode: () => void): FieldDefinition<RegisterField>[] {
   const { caption, enabled } = state.codeButton;
   return [
     { name: 'username', label: '名 称', placeholder: '请输入名称', autocomplete: 'name' },

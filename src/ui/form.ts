@@ -8,7 +8,7 @@ import { glyph, type GlyphName } from './glyphs.ts';
 import { backButton, pageHeader } from './header.ts';
 import './form.css';
 
-export interface FieldSpec<K extends string = string> {
+export interface FieldDefinition<K extends string = string> {
   /** The input's name: the key of its value in the form's values. */
   name: K;
   /** Text at the left of the input; a label whose characters are set apart keeps its spaces. */
@@ -31,46 +31,50 @@ export type FormValues<K extends string> = Record<K, string>;
 /** Called with the field's name and its new value on every edit and on clearing. */
 export type FieldInput<K extends string> = (name: K, value: string) => void;
 
-export function formField<K extends string>(spec: FieldSpec<K>, value: string, onInput: FieldInput<K>) {
-  const clearable = spec.clearable !== false;
+export function formField<K extends string>(
+  field: FieldDefinition<K>,
+  value: string,
+  onInput: FieldInput<K>,
+) {
+  const clearable = field.clearable !== false;
   return html`<label class="form__field">
-    ${spec.icon ? html`<span class="form__icon">${glyph(spec.icon, 20)}</span>` : nothing}
-    ${spec.label ? html`<span class="form__label">${spec.label}</span>` : nothing}
+    ${field.icon ? html`<span class="form__icon">${glyph(field.icon, 20)}</span>` : nothing}
+    ${field.label ? html`<span class="form__label">${field.label}</span>` : nothing}
     <input
       class="form__input"
-      name=${spec.name}
-      type=${spec.type ?? 'text'}
-      autocomplete=${spec.autocomplete ?? 'off'}
+      name=${field.name}
+      type=${field.type ?? 'text'}
+      autocomplete=${field.autocomplete ?? 'off'}
       autocapitalize="off"
       spellcheck="false"
-      maxlength=${spec.maxLength ?? nothing}
-      placeholder=${spec.placeholder}
+      maxlength=${field.maxLength ?? nothing}
+      placeholder=${field.placeholder}
       .value=${live(value)}
-      @input=${(e: Event) => onInput(spec.name, (e.target as HTMLInputElement).value)}
+      @input=${(e: Event) => onInput(field.name, (e.target as HTMLInputElement).value)}
     />
     ${
       clearable && value !== ''
         ? html`<button
             type="button"
             class="form__clear"
-            aria-label=${`清除${spec.label?.replace(/\s/g, '') ?? ''}`}
-            @click=${() => onInput(spec.name, '')}
+            aria-label=${`清除${field.label?.replace(/\s/g, '') ?? ''}`}
+            @click=${() => onInput(field.name, '')}
           >
             ×
           </button>`
         : nothing
     }
-    ${spec.end ?? nothing}
+    ${field.end ?? nothing}
   </label>`;
 }
 
 /** The fields of a form as one white group, in the order given. */
 export function formFields<K extends string>(
-  specs: readonly FieldSpec<K>[],
+  fields: readonly FieldDefinition<K>[],
   values: FormValues<K>,
   onInput: FieldInput<K>,
 ) {
-  return html`<div class="form__group">${specs.map((s) => formField(s, values[s.name], onInput))}</div>`;
+  return html`<div class="form__group">${fields.map((f) => formField(f, values[f.name], onInput))}</div>`;
 }
 
 /** A row that shows a value it does not let the user change. */
@@ -132,7 +136,7 @@ export function sideButton(
 }
 
 /** The two masked rows of a new password and its confirmation, each marked by a lock. */
-export function newPasswordFields<K extends string>(password: K, confirm: K): FieldSpec<K>[] {
+export function newPasswordFields<K extends string>(password: K, confirm: K): FieldDefinition<K>[] {
   return [
     {
       name: password,

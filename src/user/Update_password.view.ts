@@ -4,7 +4,7 @@ import {
   formPage,
   newPasswordFields,
   submitButton,
-  type FieldSpec,
+  type FieldDefinition,
   type FormValues,
 } from '../ui/form.ts';
 
@@ -21,7 +21,7 @@ export interface PasswordActions {
   submit(): void;
 }
 
-const FIELDS: FieldSpec<PasswordField>[] = [
+const FIELDS: FieldDefinition<PasswordField>[] = [
   {
     name: 'oldpwd',
     icon: 'lock',

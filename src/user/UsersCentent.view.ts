@@ -6,7 +6,7 @@ import {
   formPage,
   readOnlyRow,
   submitButton,
-  type FieldSpec,
+  type FieldDefinition,
   type FormValues,
 } from '../ui/form.ts';
 import type { ContactDetails } from './api.ts';
@@ -29,7 +29,7 @@ export interface ProfileActions {
   save(): void;
 }
 
-const FIELDS: FieldSpec<ProfileField>[] = [
+const FIELDS: FieldDefinition<ProfileField>[] = [
   { name: 'firstname', label: '联系人', placeholder: '请输入联系人', autocomplete: 'name' },
   { name: 'callphone', label: '我的电话', placeholder: '请输入电话', type: 'tel', autocomplete: 'tel' },
   {
