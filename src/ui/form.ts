@@ -18,8 +18,6 @@ export interface FieldDefinition<K extends string = string> {
   placeholder: string;
   type?: 'text' | 'password' | 'tel' | 'email';
   autocomplete?: string;
-  /** Longest input the field takes, in characters. */
-  maxLength?: number;
   /** Whether a clear button shows while the field holds text (yes by default). */
   clearable?: boolean;
   /** A control at the right of the input (the code button of sign-up). */
@@ -47,7 +45,6 @@ export function formField<K extends string>(
       autocomplete=${field.autocomplete ?? 'off'}
       autocapitalize="off"
       spellcheck="false"
-      maxlength=${field.maxLength ?? nothing}
       placeholder=${field.placeholder}
       .value=${live(value)}
       @input=${(e: Event) => onInput(field.name, (e.target as HTMLInputElement).value)}
