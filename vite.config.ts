@@ -1,5 +1,33 @@
 import { defineConfig, loadEnv, type Plugin, type Rolldown } from 'vite';
 import { precompressPlugin } from './scripts/precompress.ts';
+import { loadOrCreateSigner } from './server/updates/signing.ts';
+
+/** Where the development service keeps its publisher key beside its default database. */
+const DEVELOPMENT_PUBLISHER_KEY = 'data/publisher-key.pem';
+
+/**
+ * Without VITE_UPDATE_PUBLISHER_KEY the build trusts the development service's publisher: its
+ * key file is made here when missing (the service, started on the default database, signs with
+ * the same file), so `npm start` and the journeys can install the packages it offers. A release
+ * sets the real publisher's key; a build that falls back says so.
+ */
+function publisherKey(env: Record<string, string>): Plugin {
+  const fromEnvironment = env.VITE_UPDATE_PUBLISHER_KEY;
+  if (!fromEnvironment) {
+    process.env.VITE_UPDATE_PUBLISHER_KEY = loadOrCreateSigner(DEVELOPMENT_PUBLISHER_KEY).publicKeyHex;
+  }
+  return {
+    name: 'app-publisher-key',
+    apply: 'build',
+    buildStart() {
+      if (!fromEnvironment) {
+        this.warn(
+          `VITE_UPDATE_PUBLISHER_KEY is not set: this build installs packages signed by the development key in ${DEVELOPMENT_PUBLISHER_KEY}.`,
+        );
+      }
+    },
+  };
+}
 
 const origin = (address: string | undefined) => (address ? new URL(address).origin : '');
 
@@ -117,7 +145,7 @@ export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_');
   return {
     base: './',
-    plugins: [contentSecurityPolicy(env), warnPlainHttp(env), precompressPlugin()],
+    plugins: [contentSecurityPolicy(env), warnPlainHttp(env), publisherKey(env), precompressPlugin()],
     build: {
       target: 'es2022',
       outDir: 'dist',

@@ -98,3 +98,35 @@ export async function stepSimulation(serviceUrl: string, ms: number): Promise<vo
 export async function runPageTimers(page: Page, ms: number): Promise<void> {
   await page.clock.runFor(ms);
 }
+
+/** The entries of the map picker in the settings screen, by provider. */
+const PICKER_ENTRIES: Record<Provider, string> = { BAIDU: '百度地图', GOOGLE: '谷歌地图', AMAP: '高德地图' };
+
+/** Picks `text` in the open one-column picker and confirms it. */
+export async function pickInPicker(page: Page, text: string): Promise<void> {
+  const option = page.locator('ion-picker-column-option', { hasText: text });
+  await option.click();
+  // The wheel settles on the tapped option before the choice is read.
+  await page.waitForFunction((wanted) => {
+    const column = document.querySelector('ion-picker-column');
+    const options = [...document.querySelectorAll('ion-picker-column-option')];
+    return column !== null && options[Number(column.value)]?.textContent === wanted;
+  }, text);
+  await page.locator('.dialog-sheet__button--confirm').click();
+}
+
+/**
+ * Chooses the map provider as a user does, from a logged-in `Main`: "我" -> "更多设置" ->
+ * "选择地图" -> the provider -> "确认". The app logs out and shows a fresh login screen; the new
+ * provider counts from the next login on.
+ */
+export async function chooseProviderInSettings(page: Page, provider: Provider): Promise<void> {
+  const oldLogin = await screenOf(page, 'login').elementHandle();
+  await page.locator('.main__bar-item[data-tab=UserInfo]').click();
+  await screenOf(page, 'UserInfo').locator('[data-entry=更多设置]').click();
+  await screenOf(page, 'SystemSet').locator('[data-entry=chooseMap]').click();
+  await pickInPicker(page, PICKER_ENTRIES[provider]);
+  await page.locator('ion-alert button', { hasText: '确认' }).click();
+  await page.waitForFunction((old) => !old?.isConnected, oldLogin);
+  await screenOf(page, 'login').locator('.login__card').waitFor();
+}

@@ -20,6 +20,7 @@ import { Outbox } from './sms.ts';
 import { MethodTable, type MethodEntry, type ServiceState } from './soap.ts';
 import { registerStandins } from './standins/index.ts';
 import { registerStaticFiles } from './static-files.ts';
+import { publishClientPackage } from './updates/client-package.ts';
 import { registerPackageDownloads } from './updates/packages.ts';
 import { loadOrCreateSigner, type Signer } from './updates/signing.ts';
 
@@ -66,6 +67,8 @@ export interface BuildOptions {
   connectionLimits?: Partial<ConnectionLimits>;
   /** Web methods beyond the service's own, for tests of the routes. */
   extraMethods?: readonly MethodEntry[];
+  /** Build and sign a newer resource package of the client in `staticDir` (see client-package.ts). */
+  offerUpdate?: boolean;
   /** The clock, ms since the epoch. */
   now?: () => number;
   logger?: LogOptions;
@@ -114,8 +117,12 @@ export function build(options: BuildOptions = {}): FastifyInstance {
   const seed = options.seed ?? defaults.seed;
   const upstream = options.upstream === undefined ? undefined : new URL(options.upstream);
   const db = openDatabase(options.db ?? ':memory:');
+  let offeredVersion: string | undefined;
   try {
     if (!upstream) seedIfEmpty(db, seed, now(), demoCredentials());
+    if (!upstream && options.offerUpdate) {
+      offeredVersion = publishClientPackage(db, options.staticDir ?? defaults.staticDir, now());
+    }
   } catch (error) {
     db.close();
     throw error;
@@ -176,6 +183,8 @@ export function build(options: BuildOptions = {}): FastifyInstance {
     registerServiceRoutes(app, { db, methods, service, now });
     registerStandins(app, { dev: service.config.dev });
     registerPackageDownloads(app, db, signer);
+    if (offeredVersion)
+      app.log.info({ version: offeredVersion }, 'offering a resource package of the built client');
     if (service.config.dev) registerDevRoutes(app, { outbox: service.outbox, signer, simulator });
     if (options.simulation ?? true) simulator.start();
   }

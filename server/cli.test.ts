@@ -13,6 +13,7 @@ describe('parseCommandLine', () => {
       dev: false,
       upstream: undefined,
       staticDir: 'dist',
+      offerUpdate: false,
     });
   });
 
@@ -35,6 +36,7 @@ describe('parseCommandLine', () => {
       'https://gps.example/svc',
       '--static',
       'build',
+      '--offer-update',
     ];
     expect(parseCommandLine(argv)).toEqual({
       db: ':memory:',
@@ -46,6 +48,7 @@ describe('parseCommandLine', () => {
       dev: true,
       upstream: 'https://gps.example/svc',
       staticDir: 'build',
+      offerUpdate: true,
     });
   });
 

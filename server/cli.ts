@@ -14,6 +14,8 @@ export interface CommandLine {
   staticDir: string;
   /** Where callers reach the service, for addresses in replies; by default where it listens. */
   publicBase: string | undefined;
+  /** Build and sign a newer resource package of the client in `staticDir`, so an update arrives. */
+  offerUpdate: boolean;
 }
 
 export class UsageError extends Error {}
@@ -29,7 +31,8 @@ export const usage = `Usage: tsx server/main.ts [options]
   --upstream URL       pass the service files through to this tracking service
   --static DIR         folder of the built client (default ${defaults.staticDir})
   --public-base URL    address callers reach the service at, for download addresses
-                       (default: the address it listens on)`;
+                       (default: the address it listens on)
+  --offer-update       offer a newer resource package of that client, signed by the publisher key`;
 
 function wholeNumber(
   name: string,
@@ -85,6 +88,7 @@ export function parseCommandLine(argv: readonly string[]): CommandLine {
         upstream: { type: 'string' },
         static: { type: 'string' },
         'public-base': { type: 'string' },
+        'offer-update': { type: 'boolean' },
       },
     }));
   } catch (error) {
@@ -110,6 +114,7 @@ export function parseCommandLine(argv: readonly string[]): CommandLine {
     upstream: httpUrl('upstream', values.upstream)?.href,
     staticDir: values.static ?? defaults.staticDir,
     publicBase: publicBase(values['public-base']),
+    offerUpdate: values['offer-update'] ?? false,
   };
 }
 

@@ -26,6 +26,7 @@ async function main(): Promise<void> {
     staticDir: options.staticDir,
     upstream: options.upstream,
     publicBase: options.publicBase,
+    offerUpdate: options.offerUpdate,
     logger: { level: 'info' },
   });
   let closing = false;

@@ -1,25 +1,11 @@
 // The home of a user-account login: a tab bar with the device list and the user centre, each a
 // child screen of its own that other screens address by its identity.
-import { html, render } from 'lit-html';
-import { glyph, type GlyphName } from '../ui/glyphs.ts';
 import { platform } from '../platform/index.ts';
 import type { ScreenContext, ScreenDefinition } from '../platform/types.ts';
+import { mountView, part } from '../ui/screen.ts';
+import { startUpdateChecks } from './updates.ts';
+import { TABS, view, type MainActions, type MainState } from './Main.view.ts';
 import './Main.css';
-
-type TabId = 'Device' | 'UserInfo';
-
-const TABS: { id: TabId; label: string; icon: GlyphName }[] = [
-  {
-    id: 'Device',
-    label: '设备',
-    icon: 'pin',
-  },
-  {
-    id: 'UserInfo',
-    label: '我',
-    icon: 'user',
-  },
-];
 
 /** Reads the alarm message ID from a notification's JSON payload. */
 export function exceptionIdOf(payload: string): string | undefined {
@@ -36,38 +22,16 @@ export function exceptionIdOf(payload: string): string | undefined {
 }
 
 async function mount(ctx: ScreenContext): Promise<void> {
-  let selected: TabId = 'Device';
+  const state: MainState = { selected: 'Device' };
   let listening = false;
 
-  const select = (tab: TabId) => {
-    selected = tab;
-    update();
+  const actions: MainActions = {
+    select(tab) {
+      state.selected = tab;
+      rerender();
+    },
   };
-
-  const update = () =>
-    render(
-      html`<div class="main">
-        <div class="main__tabs-host">
-          ${TABS.map((t) => html`<section class="main__tab" data-tab=${t.id} ?hidden=${selected !== t.id}></section>`)}
-        </div>
-        <nav class="main__bar" role="tablist">
-          ${TABS.map(
-            (t) =>
-              html`<button
-                role="tab"
-                class="main__bar-item"
-                aria-selected=${selected === t.id ? 'true' : 'false'}
-                data-tab=${t.id}
-                @click=${() => select(t.id)}
-              >
-                ${glyph(t.icon)}
-                <span>${t.label}</span>
-              </button>`,
-          )}
-        </nav>
-      </div>`,
-      ctx.root,
-    );
+  const rerender = mountView(ctx, view, state, actions);
 
   ctx.on('show', () => {
     if (!listening) {
@@ -80,16 +44,17 @@ async function mount(ctx: ScreenContext): Promise<void> {
     ctx.dialogs.waiting.close();
     ctx.fire('Device', 'DevicePage');
     ctx.fire('UserInfo', 'UserPage');
-    select('Device');
+    actions.select('Device');
   });
 
   ctx.setBackHandler(() => platform().screens.quit());
 
-  update();
-  const containers = [...ctx.root.querySelectorAll<HTMLElement>('.main__tab')];
   await Promise.all(
-    containers.map((el) => ctx.openChild(el.dataset.tab as TabId, el, { id: el.dataset.tab })),
+    TABS.map((t) => ctx.openChild(t.id, part(ctx.root, `.main__tab[data-tab=${t.id}]`), { id: t.id })),
   );
+  // The device list is this screen's first tab and lives as long as it does: its start is the
+  // moment the update checks run from, and their timer dies with it.
+  startUpdateChecks(ctx);
 }
 
 const screen: ScreenDefinition = { name: 'Main', mount };

@@ -33,6 +33,25 @@ export const GLYPHS = {
     svg`<circle cx="12" cy="12" r="3" /><path d="M12 2.5v3M12 18.5v3M2.5 12h3M18.5 12h3M5.3 5.3l2.1 2.1M16.6 16.6l2.1 2.1M5.3 18.7l2.1-2.1M16.6 7.4l2.1-2.1" />`,
     1.8,
   ),
+  lock: stroked(
+    svg`<rect x="5" y="10.5" width="14" height="10" rx="2" /><path d="M8 10.5V8a4 4 0 0 1 8 0v2.5M12 14.5v2.5" />`,
+    1.8,
+  ),
+  fence: stroked(
+    svg`<circle cx="12" cy="12" r="8.5" stroke-dasharray="3 2.4" /><circle cx="12" cy="12" r="2.2" />`,
+    1.8,
+  ),
+  device: stroked(svg`<rect x="7" y="2.5" width="10" height="19" rx="2" /><path d="M10.5 18.5h3" />`, 1.8),
+  group: stroked(
+    svg`<circle cx="9" cy="8.5" r="3.2" /><path d="M3 19.5c0-3.3 2.7-5.5 6-5.5s6 2.2 6 5.5M15.5 5.6a3.2 3.2 0 0 1 0 6.1M17.5 14.3c2 .6 3.5 2.4 3.5 5.2" />`,
+    1.8,
+  ),
+  alarm: stroked(
+    svg`<path d="M6 16.5V11a6 6 0 0 1 12 0v5.5l1.5 1.5h-15zM10 20.5h4M3.5 7.5 6 5M20.5 7.5 18 5" />`,
+    1.8,
+  ),
+  map: stroked(svg`<path d="M3 6.5 9 4l6 2.5L21 4v13.5L15 20l-6-2.5L3 20zM9 4v13.5M15 6.5V20" />`, 1.8),
+  download: stroked(svg`<path d="M12 3.5v11M7.5 10l4.5 4.5 4.5-4.5M4.5 19.5h15" />`, 2),
 } satisfies Record<string, SVGTemplateResult>;
 
 export type GlyphName = keyof typeof GLYPHS;

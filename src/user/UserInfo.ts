@@ -1,29 +1,55 @@
-// The user tab of `Main`. For now it offers the logout; the user card is built on this screen.
-import { html, render } from 'lit-html';
+// The user tab of `Main`: who is logged in, the way to the management screens and the settings,
+// and the logout.
+import { platform } from '../platform/index.ts';
 import type { ScreenContext, ScreenDefinition } from '../platform/types.ts';
-import { logout } from '../app/app.ts';
-import { pageHeader } from '../ui/header.ts';
-import { glyph } from '../ui/glyphs.ts';
-import '../ui/titledScreen.css';
+import { ServiceError, ServiceRefusal } from '../service/index.ts';
+import { getState, logout } from '../app/app.ts';
+import { openWindow } from '../app/openWindow.ts';
+import { mountView } from '../ui/screen.ts';
+import { textOf } from '../service/index.ts';
+import { GetUserInfoByID } from './api.ts';
+import { view, type UserInfoActions, type UserInfoState } from './UserInfo.view.ts';
+import '../ui/form.css';
 import './UserInfo.css';
 
+const LOG_OUT = '注销当前账号';
+const CLOSE_APP = '直接关闭应用';
+
 function mount(ctx: ScreenContext): void {
-  const askLogout = async () => {
-    const choice = await ctx.dialogs.actionSheet({ buttons: ['注销当前账号'], cancel: '取消' });
-    if (choice === 0) await logout(ctx);
+  const state: UserInfoState = { userName: '', loginName: '' };
+
+  const loadCard = async () => {
+    const { userid } = getState();
+    if (userid === undefined || userid === null || userid === '') return;
+    try {
+      const user = await GetUserInfoByID(userid, { waiting: false, owner: ctx });
+      state.userName = textOf(user.UserName);
+      state.loginName = textOf(user.LoginName);
+      rerender();
+    } catch (error) {
+      // After the service client's notice, the kind of failure; a refusal in the service's words.
+      if (error instanceof ServiceError) ctx.dialogs.toast(error.kind);
+      else if (error instanceof ServiceRefusal && error.serviceMessage)
+        ctx.dialogs.toast(error.serviceMessage);
+      else throw error;
+    }
   };
-  render(
-    html`<div class="titled-screen">
-      ${pageHeader({ title: '我' })}
-      <main class="titled-screen__body">
-        <button class="user-info__logout" @click=${askLogout}>
-          ${glyph('logout', 22)}
-          <span>退出账号</span>
-        </button>
-      </main>
-    </div>`,
-    ctx.root,
-  );
+
+  const actions: UserInfoActions = {
+    openProfile: () => void openWindow(ctx, 'UsersCentent'),
+    open: (screen) => void openWindow(ctx, screen),
+    async logout() {
+      const buttons = platform().runtime.systemKind === 'android' ? [LOG_OUT, CLOSE_APP] : [LOG_OUT];
+      const choice = await ctx.dialogs.actionSheet({ buttons, cancel: '取消' });
+      if (buttons[choice] === LOG_OUT) await logout(ctx);
+      else if (buttons[choice] === CLOSE_APP) platform().screens.quit();
+    },
+  };
+  const rerender = mountView(ctx, view, state, actions);
+
+  // Not awaited: the reply is delivered on this screen's thread, which the handler would hold.
+  ctx.on('UserPage', () => void loadCard());
+  void loadCard();
 }
 
 const screen: ScreenDefinition = { name: 'UserInfo', mount };

@@ -14,6 +14,7 @@ import { createBrowserFrames } from './frames.ts';
 import { createBrowserScanner } from './scanner.ts';
 import { createBrowserDownloader, createBrowserInstaller } from './downloads.ts';
 import { createBrowserRuntime } from './runtime.ts';
+import { createPackageInstaller, runningPackageVersion } from './package-installer.ts';
 
 export { createBrowserScreens } from './screens.ts';
 export { EncryptedStorage, SECURE_DATABASE } from './storage.ts';
@@ -43,6 +44,7 @@ export async function createBrowserPlatform(options: BrowserPlatformOptions = {}
   const dialogs = createIonicDialogs(reportError);
   const runtime = createBrowserRuntime({
     win: window,
+    versionName: (await runningPackageVersion()) ?? config.versionName,
     closeScreens: () => screens.closeAll(),
     notify: (text) => dialogs.toast(text),
   });
@@ -59,7 +61,11 @@ export async function createBrowserPlatform(options: BrowserPlatformOptions = {}
     frames: createBrowserFrames(() => config.framePageBases),
     scanner: createBrowserScanner(),
     downloader: createBrowserDownloader(),
-    installer: createBrowserInstaller(),
+    installer: createPackageInstaller({
+      publisherKey: config.updatePublisherKey,
+      runningVersion: runtime.versionName,
+      appInstaller: createBrowserInstaller(),
+    }),
     now: () => Date.now(),
   };
 }

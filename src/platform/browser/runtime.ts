@@ -12,15 +12,22 @@ export function systemKindOf(userAgent: string): SystemKind {
 
 export interface BrowserRuntimeOptions {
   win: Window;
+  /** The running version: the installed resource package's when the page runs from one. */
+  versionName?: string;
   /** Closes every screen, so their timers and watches end with the app. */
   closeScreens(): void;
   /** Tells the user something in passing (a toast). */
   notify(text: string): void;
 }
 
-export function createBrowserRuntime({ win, closeScreens, notify }: BrowserRuntimeOptions): Runtime {
+export function createBrowserRuntime({
+  win,
+  versionName,
+  closeScreens,
+  notify,
+}: BrowserRuntimeOptions): Runtime {
   return {
-    versionName: config.versionName,
+    versionName: versionName ?? config.versionName,
     versionCode: config.versionCode,
     appId: config.appId,
     systemKind: systemKindOf(win.navigator.userAgent),
