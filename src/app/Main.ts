@@ -3,7 +3,6 @@
 import { platform } from '../platform/index.ts';
 import type { ScreenContext, ScreenDefinition } from '../platform/types.ts';
 import { mountView, part } from '../ui/screen.ts';
-import { startUpdateChecks } from './updates.ts';
 import { TABS, view, type MainActions, type MainState } from './Main.view.ts';
 import './Main.css';
 
@@ -52,9 +51,6 @@ async function mount(ctx: ScreenContext): Promise<void> {
   await Promise.all(
     TABS.map((t) => ctx.openChild(t.id, part(ctx.root, `.main__tab[data-tab=${t.id}]`), { id: t.id })),
   );
-  // The device list is this screen's first tab and lives as long as it does: its start is the
-  // moment the update checks run from, and their timer dies with it.
-  startUpdateChecks(ctx);
 }
 
 const screen: ScreenDefinition = { name: 'Main', mount };

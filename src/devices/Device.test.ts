@@ -6,7 +6,8 @@ import type { DeviceListItem, GroupItem } from './records.ts';
 
 let double: TestPlatform;
 let service: SoapService;
-const requests = () => service.methods();
+/** The SOAP methods the list called (the update checks it starts are JSON calls of their own). */
+const requests = () => service.calls.filter((c) => c.form === 'soap').map((c) => c.method);
 
 const groups: GroupItem[] = [
   { GroupID: -1, GroupName: "默认组 O'Neil" },

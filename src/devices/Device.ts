@@ -6,6 +6,7 @@ import type { ScreenContext, ScreenDefinition } from '../platform/types.ts';
 import { getState } from '../app/app.ts';
 import { openWindow } from '../app/openWindow.ts';
 import { screenFor } from '../app/routing.ts';
+import { startUpdateChecks } from '../app/updates.ts';
 import { ServiceRefusal } from '../service/index.ts';
 import { VirtualList, type VirtualItem } from '../ui/virtualList.ts';
 import { bindPullRefresh } from '../ui/pullRefresh.ts';
@@ -149,7 +150,9 @@ function mount(ctx: ScreenContext): void {
   // The back key leaves the app from the home screen.
   ctx.setBackHandler(() => platform().screens.quit());
   // No load here: `Main`, and with it this screen, is prepared before anyone has logged in, and
-  // every login sends `DevicePage`.
+  // every login sends `DevicePage`. The update checks start with the screen; their timer dies
+  // with it.
+  startUpdateChecks(ctx);
 }
 
 const screen: ScreenDefinition = { name: 'Device', mount };
