@@ -120,7 +120,7 @@ export function build(options: BuildOptions = {}): FastifyInstance {
     registerServiceRoutes(app, { db, service, now });
     registerStandins(app);
     registerPackageDownloads(app, db, signer);
-    if (service.config.dev) registerDevRoutes(app, { outbox: service.outbox, signer, simulator });
+    if (service.config.dev) registerDevRoutes(app, { outbox: service.outbox, signer, simulator, db });
     if (options.simulation ?? true) simulator.start();
   }
   app.decorate(

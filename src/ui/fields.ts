@@ -22,8 +22,13 @@ export type FormValues<K extends string> = Record<K, string>;
 /** Called with the field's name and its new value on every edit. */
 export type FieldInput<K extends string> = (name: K, value: string) => void;
 
+// A spaced label sets each character apart, so "VC码" reads "V C 码" across the column.
 const labelOf = (text: string, spaced = false) =>
-  html`<span class="form__label ${spaced ? 'form__label--spaced' : ''}">${text}</span>`;
+  spaced
+    ? html`<span class="form__label form__label--spaced" aria-label=${text}
+        >${[...text].map((c) => html`<span aria-hidden="true">${c}</span>`)}</span
+      >`
+    : html`<span class="form__label">${text}</span>`;
 
 export function formField<K extends string>(spec: FieldSpec<K>, value: string, onInput: FieldInput<K>) {
   return html`<label class="form__field">
