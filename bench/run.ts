@@ -5,6 +5,7 @@ import { deviceList } from './deviceList.ts';
 import { mapDraw } from './mapDraw.ts';
 import { serviceThroughput } from './service.ts';
 import { trackingRefresh } from './trackingRefresh.ts';
+import { scanSpeed } from './scan.ts';
 
 const service = await startService();
 const browser = await launchBrowser();
@@ -32,6 +33,14 @@ try {
   console.log(
     `map drawing, a 50,000-point line and 1,000 markers: facade and stand-in ${map.facadeMs.toFixed(1)} ms, ` +
       `Leaflet directly ${map.leafletMs.toFixed(1)} ms, ratio ${map.ratio.toFixed(2)}x (goal <= 1.3)`,
+  );
+  const scan = await scanSpeed(service);
+  console.log(
+    `scanning the journey's QR code with the fake camera (medians of ${scan.sessions} cold sessions): first frame to ` +
+      `decoded serial ${scan.firstFrameToDecodedMs.toFixed(1)} ms, the decoder alone on that picture ` +
+      `${scan.decodeMs.toFixed(1)} ms, ratio ${scan.ratio.toFixed(2)}x (worst ${scan.worstRatio.toFixed(2)}x; goal <= 3); ` +
+      `scanner view ${scan.fps.toFixed(1)} frames/s while scanning` +
+      `${scan.stillScanning ? '' : ' (the scanner had stopped!)'} (goal >= 20)`,
   );
 } finally {
   await browser.close();
