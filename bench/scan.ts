@@ -16,6 +16,7 @@ import {
   writeQrVideo,
 } from '../e2e/fakeCamera.ts';
 import { freeDevices, logInDemo, screenOf } from '../e2e/pages.ts';
+import { SCAN_FORMATS } from '../src/platform/browser/scanFormats.ts';
 
 const DECODES = 15;
 const FPS_WINDOW_MS = 3000;
@@ -131,7 +132,7 @@ async function oneSession(browser: Browser, service: Service, serial: string) {
     // The decoder alone on the same picture, warm, in the same page.
     const picture = [...qrPicture(labelText(serial))];
     const decodeMs = await page.evaluate(
-      async ({ files, grey, width, height, runs }) => {
+      async ({ files, grey, width, height, runs, formats }) => {
         const { module, wasm } = JSON.parse(files) as { module: string; wasm: string };
         type Detector = { detect(image: ImageData): Promise<{ rawValue: string }[]> };
         const ponyfill = (await import(/* @vite-ignore */ new URL(module, document.baseURI).href)) as {
@@ -145,27 +146,7 @@ async function oneSession(browser: Browser, service: Service, serial: string) {
         const rgba = new Uint8ClampedArray(width * height * 4);
         grey.forEach((v, i) => rgba.set([v, v, v, 255], i * 4));
         const image = new ImageData(rgba, width, height);
-        // The same symbologies as the scanner.
-        const detector = new ponyfill.BarcodeDetector({
-          formats: [
-            'qr_code',
-            'ean_13',
-            'ean_8',
-            'code_39',
-            'aztec',
-            'data_matrix',
-            'upc_a',
-            'upc_e',
-            'codabar',
-            'code_93',
-            'code_128',
-            'itf',
-            'maxi_code',
-            'pdf417',
-            'databar',
-            'databar_expanded',
-          ],
-        });
+        const detector = new ponyfill.BarcodeDetector({ formats });
         if ((await detector.detect(image))[0]?.rawValue === undefined)
           throw new Error('the picture does not decode');
         const times: number[] = [];
@@ -177,7 +158,15 @@ async function oneSession(browser: Browser, service: Service, serial: string) {
         times.sort((a, b) => a - b);
         return times[Math.floor(times.length / 2)]!;
       },
-      { files: decoderChunk(), grey: picture, width: VIDEO_WIDTH, height: VIDEO_HEIGHT, runs: DECODES },
+      {
+        files: decoderChunk(),
+        grey: picture,
+        width: VIDEO_WIDTH,
+        height: VIDEO_HEIGHT,
+        runs: DECODES,
+        // The same symbologies as the scanner.
+        formats: [...SCAN_FORMATS],
+      },
     );
     await phone.context.close();
     return { firstFrameToDecodedMs: marks.decoded - marks.firstFrame, decodeMs, fps, stillScanning };

@@ -180,4 +180,53 @@ describe('management', () => {
     await expect.poll(() => fences.locator('.fence-row', { hasText: '天安门广场' }).count()).toBe(0);
     expect(await fences.locator('.fence-row').count()).toBe(names.length - 1);
   });
+
+  it("refuses the serials of added devices in the service's words, adds nothing, and goes back with the back key", async () => {
+    const { page } = phone;
+    await logInDemo(page);
+    const batch = await addDevices.open(page);
+    await batch.locator('.add-gps__add').click();
+    const add = screenOf(page, 'AddDevice');
+    // Another user's device, then one of the demo user's own.
+    for (const serial of ['868120300000801', '868120300000001']) {
+      await add.locator('input[name=imei]').fill(serial);
+      await add.getByRole('button', { name: '确认添加' }).click();
+      await toast(page, '该设备已被添加').waitFor();
+      expect(await add.locator('input[name=imei]').inputValue()).toBe(serial);
+      await page.locator('ion-toast').evaluateAll((toasts) => toasts.forEach((t) => t.remove()));
+    }
+    await phone.shot('manage-adddevice-refused');
+    await page.goBack();
+    await expect.poll(() => screenOf(page, 'AddDevice').count()).toBe(0);
+    expect(await batch.locator('textarea[name=devices]').inputValue()).toBe('');
+    await page.goBack();
+    await expect.poll(() => screenOf(page, 'AddGPS').count()).toBe(0);
+    await deviceList.row(page, '1001').waitFor();
+  });
+
+  it('keeps a long group name with markup inside its row and its dialogs, as typed', async () => {
+    const { page } = phone;
+    await logInDemo(page);
+    await userCentre.openEntry(page, '分组管理');
+    const groups = screenOf(page, 'GroupInfo');
+    await groups.locator('.group-row').first().waitFor();
+    const name = '<img src=x onerror=alert(1)>长长长的分组名称一二三四五六七八九十';
+    await groups.getByRole('button', { name: '添加分组' }).click();
+    await answerPrompt(page, name);
+    const row = groups.locator('.group-row', { hasText: name });
+    await row.waitFor();
+    expect(await page.locator('img[src=x]').count()).toBe(0);
+    await swipeLeft(
+      page,
+      `.group-row[data-group-id="${await row.getAttribute('data-group-id')}"] .group-row__content`,
+    );
+    await row.getByRole('button', { name: '删除' }).click();
+    await expect
+      .poll(() => alert(page).locator('.alert-message').innerText())
+      .toBe(`确认删除 【${name}】 该组？`);
+    await phone.shot('manage-groups-long-name');
+    await alert(page).getByRole('button', { name: '取消' }).click();
+    await alert(page).waitFor({ state: 'detached' });
+    expect(await row.count()).toBe(1);
+  });
 });

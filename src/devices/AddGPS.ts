@@ -3,8 +3,8 @@
 import type { ScreenContext, ScreenDefinition } from '../platform/types.ts';
 import type { ShowGpsPayload } from '../platform/events.ts';
 import { openWindow } from '../app/openWindow.ts';
-import { isSuccess, messageOf } from '../service/index.ts';
 import { fieldUpdater } from '../ui/fields.ts';
+import { toastOutcome } from '../ui/serviceWords.ts';
 import { mountView } from '../ui/screen.ts';
 import { AddDeviceBatch, type BatchEntry } from './api.ts';
 import { appendEntry, batchText, DUPLICATE_NOTICE } from './batch.ts';
@@ -68,9 +68,7 @@ function mount(ctx: ScreenContext): void {
     try {
       // Sent as typed: a plate with spaces is the user's plate.
       const reply = await AddDeviceBatch(state.vehicle, batch, { waiting: true, owner: ctx });
-      const message = messageOf(reply);
-      if (message) ctx.dialogs.toast(message);
-      if (isSuccess(reply)) {
+      if (toastOutcome(ctx.dialogs, reply)) {
         ctx.fire('Device', 'DevicePage');
         ctx.close();
         return;

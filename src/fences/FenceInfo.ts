@@ -3,9 +3,9 @@
 import type { ScreenContext, ScreenDefinition } from '../platform/types.ts';
 import { getState } from '../app/app.ts';
 import { openWindow } from '../app/openWindow.ts';
-import { isSuccess, messageOf, ServiceRefusal } from '../service/index.ts';
 import { EditBar, RowSelection } from '../ui/editMode.ts';
 import { mountView } from '../ui/screen.ts';
+import { toastOutcome, toastRefusal } from '../ui/serviceWords.ts';
 import { DeleteGeoFence, GetGeoFenceList } from './api.ts';
 import { deleteFencesText } from './fenceRows.ts';
 import { fenceInfoView, fenceKey, type FenceInfoActions, type FenceInfoState } from './FenceInfo.view.ts';
@@ -75,9 +75,7 @@ function mount(ctx: ScreenContext): void {
     for (const id of ids) {
       DeleteGeoFence(id, call).then(
         (reply) => {
-          const message = messageOf(reply);
-          if (message) ctx.dialogs.toast(message);
-          if (isSuccess(reply) && !reloaded) {
+          if (toastOutcome(ctx.dialogs, reply) && !reloaded) {
             reloaded = true;
             void load();
           }
@@ -93,7 +91,7 @@ function mount(ctx: ScreenContext): void {
       state.fences = await GetGeoFenceList(getState().userid, call);
       state.loaded = true;
     } catch (error) {
-      if (error instanceof ServiceRefusal && error.serviceMessage) ctx.dialogs.toast(error.serviceMessage);
+      toastRefusal(ctx.dialogs, error);
     }
     rerender();
   }

@@ -2,10 +2,10 @@
 // marker titled with the centre's address.
 import type { ScreenContext, ScreenDefinition } from '../platform/types.ts';
 import { getMapType } from '../app/app.ts';
-import { ServiceRefusal } from '../service/index.ts';
 import { Circle, loadMapProvider, Marker, tvMap, type ProviderOverlay } from '../map/index.ts';
 import { imageUrl } from '../ui/images.ts';
 import { mountView, part } from '../ui/screen.ts';
+import { toastRefusal } from '../ui/serviceWords.ts';
 import { GetGeoFenceInfoByID, radiusOf, type GeoFence } from './api.ts';
 import { geoFenceListView, type GeoFenceListActions, type GeoFenceListState } from './GeoFenceList.view.ts';
 import '../ui/fields.css';
@@ -31,7 +31,7 @@ async function mount(ctx: ScreenContext): Promise<void> {
   try {
     fence = await GetGeoFenceInfoByID(ctx.extras.GetFenceid, { waiting: true, owner: ctx });
   } catch (error) {
-    if (error instanceof ServiceRefusal && error.serviceMessage) ctx.dialogs.toast(error.serviceMessage);
+    toastRefusal(ctx.dialogs, error);
     return;
   }
   state.fence = fence;

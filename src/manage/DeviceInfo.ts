@@ -3,9 +3,10 @@
 // closes the tracking screen's menu.
 import type { ScreenContext, ScreenDefinition } from '../platform/types.ts';
 import { closeTrackingMenu } from '../app/routing.ts';
-import { isSuccess, messageOf, ServiceRefusal, textOf } from '../service/index.ts';
+import { textOf } from '../service/index.ts';
 import { GetSelectGroup } from '../devices/GetSelectGroup.ts';
 import { fieldUpdater } from '../ui/fields.ts';
+import { toastOutcome, toastRefusal } from '../ui/serviceWords.ts';
 import { mountView, part } from '../ui/screen.ts';
 import { GetDeviceInfoByID, UpdateDeviceInfoByID } from './api.ts';
 import { deviceInfoView, type DeviceInfoActions, type DeviceInfoState } from './DeviceInfo.view.ts';
@@ -45,7 +46,7 @@ function mount(ctx: ScreenContext): void {
       await GetSelectGroup(groupChoice, detail.GroupID, ctx);
     } catch (error) {
       // The fields stay empty; a transport failure was announced by the service client.
-      if (error instanceof ServiceRefusal && error.serviceMessage) ctx.dialogs.toast(error.serviceMessage);
+      toastRefusal(ctx.dialogs, error);
     }
   }
 
@@ -66,9 +67,7 @@ function mount(ctx: ScreenContext): void {
         },
         { waiting: false, owner: ctx },
       );
-      const message = messageOf(reply);
-      if (message) ctx.dialogs.toast(message);
-      if (isSuccess(reply)) {
+      if (toastOutcome(ctx.dialogs, reply)) {
         // Both device lists show the new name and group without waiting for their next load.
         ctx.fire('DeviceList', 'DevicePage');
         ctx.fire('Device', 'DevicePage');

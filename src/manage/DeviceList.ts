@@ -3,10 +3,10 @@
 import type { ScreenContext, ScreenDefinition } from '../platform/types.ts';
 import { getState } from '../app/app.ts';
 import { openWindow } from '../app/openWindow.ts';
-import { ServiceRefusal } from '../service/index.ts';
 import { GetDevicesList, GetGroupList } from '../devices/api.ts';
 import { buildRow, visibleSections } from '../devices/deviceList.ts';
 import { mountView } from '../ui/screen.ts';
+import { toastRefusal } from '../ui/serviceWords.ts';
 import { deviceListView, type DeviceListActions, type DeviceListState } from './DeviceList.view.ts';
 import './DeviceList.css';
 
@@ -28,11 +28,6 @@ function mount(ctx: ScreenContext): void {
   };
   const rerender = mountView(ctx, deviceListView, state, actions);
 
-  const refused = (error: unknown) => {
-    // A transport failure was announced by the service client; a refusal speaks for itself.
-    if (error instanceof ServiceRefusal && error.serviceMessage) ctx.dialogs.toast(error.serviceMessage);
-  };
-
   async function load(): Promise<void> {
     const { userid } = getState();
     let groups;
@@ -40,7 +35,7 @@ function mount(ctx: ScreenContext): void {
       groups = await GetGroupList(userid, { waiting: true, owner: ctx });
     } catch (error) {
       // What was loaded stays.
-      refused(error);
+      toastRefusal(ctx.dialogs, error);
       return;
     }
     state.sections = visibleSections(groups, [], ALL_DEVICES, '');
@@ -51,7 +46,7 @@ function mount(ctx: ScreenContext): void {
       // A device whose group has no section is shown nowhere.
       state.sections = visibleSections(groups, devices.map(buildRow), ALL_DEVICES, '');
     } catch (error) {
-      refused(error);
+      toastRefusal(ctx.dialogs, error);
     }
     rerender();
   }

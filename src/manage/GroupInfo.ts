@@ -2,10 +2,11 @@
 // to the left shows. Every change is made on the service and followed by a fresh load.
 import type { ScreenContext, ScreenDefinition } from '../platform/types.ts';
 import { getState } from '../app/app.ts';
-import { isSuccess, messageOf, ServiceRefusal, type StatusReply } from '../service/index.ts';
+import type { StatusReply } from '../service/index.ts';
 import { GetGroupList } from '../devices/api.ts';
 import type { GroupItem } from '../devices/records.ts';
 import { mountView } from '../ui/screen.ts';
+import { toastOutcome, toastRefusal } from '../ui/serviceWords.ts';
 import { AddGroups, DeleteGroups, UpdateGroups } from './api.ts';
 import { groupInfoView, type GroupInfoActions, type GroupInfoState } from './GroupInfo.view.ts';
 import './GroupInfo.css';
@@ -72,10 +73,7 @@ function mount(ctx: ScreenContext): void {
       // The service client showed its notice; nothing changes.
       return;
     }
-    if (!reply) return;
-    const message = messageOf(reply);
-    if (message) ctx.dialogs.toast(message);
-    if (isSuccess(reply)) await load();
+    if (reply && toastOutcome(ctx.dialogs, reply)) await load();
   }
 
   async function load(): Promise<void> {
@@ -84,7 +82,7 @@ function mount(ctx: ScreenContext): void {
       state.revealed = undefined;
       state.loaded = true;
     } catch (error) {
-      if (error instanceof ServiceRefusal && error.serviceMessage) ctx.dialogs.toast(error.serviceMessage);
+      toastRefusal(ctx.dialogs, error);
     }
     rerender();
   }

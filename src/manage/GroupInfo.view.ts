@@ -36,26 +36,27 @@ export function groupInfoView(state: GroupInfoState, actions: GroupInfoActions) 
   </div>`;
 }
 
+/** The buttons a swipe shows: yellow with a pen, red with a bin. */
+const ROW_BUTTONS = [
+  ['edit', 'edit', '编辑'],
+  ['delete', 'trash', '删除'],
+] as const;
+
 function rowView(group: GroupItem, revealed: boolean, actions: GroupInfoActions) {
   const key = String(group.GroupID);
   return html`<div class="group-row ${revealed ? 'group-row--revealed' : ''}" data-group-id=${key}>
     <div class="group-row__buttons" aria-hidden=${revealed ? 'false' : 'true'}>
-      <button
-        type="button"
-        class="group-row__edit"
-        tabindex=${revealed ? '0' : '-1'}
-        @click=${() => actions.rename(group)}
-      >
-        ${glyph('edit', 18)}<span>编辑</span>
-      </button>
-      <button
-        type="button"
-        class="group-row__delete"
-        tabindex=${revealed ? '0' : '-1'}
-        @click=${() => actions.remove(group)}
-      >
-        ${glyph('trash', 18)}<span>删除</span>
-      </button>
+      ${ROW_BUTTONS.map(
+        ([which, icon, caption]) =>
+          html`<button
+            type="button"
+            class="group-row__${which}"
+            tabindex=${revealed ? '0' : '-1'}
+            @click=${() => (which === 'edit' ? actions.rename(group) : actions.remove(group))}
+          >
+            ${glyph(icon, 18)}<span>${caption}</span>
+          </button>`,
+      )}
     </div>
     <div
       class="group-row__content"

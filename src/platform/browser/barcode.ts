@@ -4,26 +4,9 @@
 // the app's own origin, never from a package host.
 import type { BarcodeDetectorLike } from './scanner.ts';
 import zxingWasmUrl from 'zxing-wasm/reader/zxing_reader.wasm?url';
+import { SCAN_FORMATS } from './scanFormats.ts';
 
-/** The symbologies a device box may carry, in the decoder's names. */
-export const SCAN_FORMATS = [
-  'qr_code',
-  'ean_13',
-  'ean_8',
-  'code_39',
-  'aztec',
-  'data_matrix',
-  'upc_a',
-  'upc_e',
-  'codabar',
-  'code_93',
-  'code_128',
-  'itf',
-  'maxi_code',
-  'pdf417',
-  'databar',
-  'databar_expanded',
-] as const;
+export { SCAN_FORMATS };
 
 type NativeDetectorClass = {
   new (options: { formats: string[] }): BarcodeDetectorLike;
@@ -49,8 +32,9 @@ let zxingPrepared = false;
 // in the highest bit). Decoding it once compiles the decoder's QR paths, which the WebAssembly
 // engine compiles only on their first use: that first decode takes ten times as long as later ones.
 const WARM_UP_ROWS = [
-  0x1fc97f, 0x104f41, 0x17575d, 0x175a5d, 0x175f5d, 0x105941, 0x1fd57f, 0x001300, 0x17c57c, 0x191125, 0x17fa9e,
-  0x1da83f, 0x14fe9a, 0x001fc7, 0x1fc162, 0x105fcc, 0x175122, 0x175928, 0x17529c, 0x104034, 0x1fd696,
+  0x1fc97f, 0x104f41, 0x17575d, 0x175a5d, 0x175f5d, 0x105941, 0x1fd57f, 0x001300, 0x17c57c, 0x191125,
+  0x17fa9e, 0x1da83f, 0x14fe9a, 0x001fc7, 0x1fc162, 0x105fcc, 0x175122, 0x175928, 0x17529c, 0x104034,
+  0x1fd696,
 ];
 const WARM_UP_MODULES = 21;
 const WARM_UP_SCALE = 8;
