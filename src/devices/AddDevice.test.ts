@@ -117,8 +117,13 @@ describe('AddDevice, scanned', () => {
     type(screen.root, 'imei', '868120399999');
     await confirm();
     await scan('868120300000901');
+    await scan('868120300000901');
     expect(screen.double.dialogs.toasts()).toEqual(['该设备不存在,请检查IMEI号', '请输入VC码']);
     expect(handedBack()).toEqual([]);
+    // With the VC code typed, the code still in view passes.
+    type(screen.root, 'vc', 'VC0901');
+    await scan('868120300000901');
+    expect(handedBack()).toEqual([['AddGPS', { imei: '868120300000901', vc: 'VC0901' }]]);
   });
 
   it('puts a refused code into the field as text and does not ask again while the camera keeps seeing it', async () => {
@@ -131,6 +136,16 @@ describe('AddDevice, scanned', () => {
     expect(screen.root.querySelector('img[src=x]')).toBeNull();
     expect(screen.double.dialogs.toasts()).toEqual(['该设备不存在,请检查IMEI号']);
     expect(isOpen()).toBe(true);
+  });
+
+  it('refuses a code with characters XML cannot carry once, before anything is sent, and takes the next code', async () => {
+    await open();
+    await scan('8681203\u0001\u000b00000903');
+    await scan('8681203\u0001\u000b00000903');
+    expect(checked()).toEqual([]);
+    expect(screen.double.dialogs.toasts()).toEqual(['内容含有无法发送的字符']);
+    await scan('868120300000903');
+    expect(handedBack()).toEqual([['AddGPS', { imei: '868120300000903', vc: '' }]]);
   });
 
   it('asks once while a check is running, however often the camera sees the code', async () => {
@@ -151,6 +166,23 @@ describe('AddDevice, scanned', () => {
     type(screen.root, 'imei', '868120300000903');
     await confirm();
     expect(handedBack()).toEqual([['AddGPS', { imei: '868120300000903', vc: '' }]]);
+  });
+
+  it('gives back a camera that finished starting after the screen closed', async () => {
+    let showImage = () => {};
+    await open({
+      camera: (scanner) => {
+        const start = scanner.start.bind(scanner);
+        scanner.start = (container, onCode) =>
+          new Promise((resolve) => (showImage = () => resolve(start(container, onCode))));
+      },
+    });
+    screen.double.screens.back();
+    await screen.double.flush();
+    showImage();
+    await screen.double.flush();
+    expect(screen.double.scanner.started).toBeGreaterThan(0);
+    expect(screen.double.scanner.scanning).toBe(false);
   });
 
   it('tells the tracking screen on back and gives the camera back', async () => {

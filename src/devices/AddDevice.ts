@@ -19,8 +19,11 @@ function mount(ctx: ScreenContext): void {
   let typedEntry = false;
   /** One check at a time: the camera sees the same code many times a second. */
   let checking = false;
-  /** A scanned serial the service refused: seen again, it is not asked about again. */
-  let refusedScan: string | undefined;
+  /**
+   * The serial of the last code checked. While the camera keeps seeing it, it is not asked about
+   * again: a refusal, a failed call or a VC notice would otherwise repeat with every frame.
+   */
+  let checkedScan: string | undefined;
   let session: ScanSession | undefined;
 
   const actions: AddDeviceActions = {
@@ -28,7 +31,12 @@ function mount(ctx: ScreenContext): void {
       ctx.fire('DeviceMap', 'customEvent');
       ctx.close();
     },
-    input: (name, value) => update(name, value),
+    input: (name, value) => {
+      // New input may change the answer (a VC code typed after its notice): the code in view is
+      // checked again.
+      checkedScan = undefined;
+      update(name, value);
+    },
     confirm: () => {
       const imei = state.codes.imei;
       if (imei.length < MIN_IMEI_LENGTH) {
@@ -47,6 +55,7 @@ function mount(ctx: ScreenContext): void {
   async function check(imei: string, scanned: boolean): Promise<void> {
     if (checking) return;
     checking = true;
+    if (scanned) checkedScan = imei;
     let outcome;
     try {
       const reply = await VCCodeExist(imei, { waiting: true, owner: ctx });
@@ -67,7 +76,6 @@ function mount(ctx: ScreenContext): void {
         ctx.dialogs.toast(outcome.text);
         return;
       case 'refused':
-        if (scanned) refusedScan = imei;
         update('imei', outcome.imei);
         if (outcome.message) ctx.dialogs.toast(outcome.message);
         return;
@@ -79,7 +87,7 @@ function mount(ctx: ScreenContext): void {
   const onCode = (code: ScannedCode) =>
     ctx.deliver(() => {
       const imei = serialFromScan(code.text);
-      if (imei === '' || imei === refusedScan) return;
+      if (imei === '' || imei === checkedScan) return;
       void check(imei, true);
     });
 

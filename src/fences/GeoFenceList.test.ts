@@ -74,10 +74,15 @@ describe('GeoFenceList', () => {
     expect(document.querySelector('.geo-fence__map')?.textContent).toContain(address);
   });
 
-  it('keeps an untitled marker and the rest of the detail when the geocoder has no address', async () => {
-    const { map } = await open(undefined);
+  it.each([
+    ['AMap without an address', undefined, { text: '高德', value: 'AMAP' }],
+    // Google's geocoder never answers, whatever the service would say.
+    ['Google Maps', '广东省深圳市', { text: '谷歌', value: 'GOOGLE' }],
+  ])('keeps an untitled marker and the rest of the detail on %s', async (_, address, mapType) => {
+    const { map } = await open(address, mapType);
     expect(overlays(map, 'marker')).toHaveLength(1);
     expect(overlays(map, 'circle')).toHaveLength(1);
+    expect(held(map).zoom).toBe(16);
     expect(document.querySelector('.geo-fence__map')?.textContent ?? '').not.toContain('广东');
   });
 });

@@ -12,7 +12,6 @@ import { createBrowserScreens } from './screens.ts';
 import { createBrowserPosition } from './position.ts';
 import { createBrowserFrames } from './frames.ts';
 import { createBrowserScanner, setBarcodeDetector } from './scanner.ts';
-import { appBarcodeDetector } from './barcode.ts';
 import { createBrowserDownloader, createBrowserInstaller } from './downloads.ts';
 
 export { createBrowserScreens } from './screens.ts';
@@ -36,7 +35,8 @@ export function deliverPushTap(payload: string): void {
 export async function createBrowserPlatform(options: BrowserPlatformOptions = {}): Promise<Platform> {
   const host = options.host ?? document.getElementById('app');
   if (!host) throw new Error('The page has no #app element for the screens');
-  setBarcodeDetector(appBarcodeDetector);
+  // The decoder is loaded with the first scanner, not with the app.
+  setBarcodeDetector(() => import('./barcode.ts').then((decoder) => decoder.appBarcodeDetector()));
   // Ionic is configured on first use (every dialog goes through `ionicCore`), so the first
   // screen does not wait for it; `preloadDialogs` fetches it ahead of the first dialog.
   const storage = new EncryptedStorage();
