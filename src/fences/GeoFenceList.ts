@@ -8,7 +8,6 @@ import { mountView, part } from '../ui/screen.ts';
 import { toastRefusal } from '../ui/serviceWords.ts';
 import { GetGeoFenceInfoByID, radiusOf, type GeoFence } from './api.ts';
 import { geoFenceListView, type GeoFenceListActions, type GeoFenceListState } from './GeoFenceList.view.ts';
-import '../ui/fields.css';
 import './GeoFenceList.css';
 
 export const FENCE_ZOOM = 16;

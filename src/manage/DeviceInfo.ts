@@ -10,7 +10,6 @@ import { toastOutcome, toastRefusal } from '../ui/serviceWords.ts';
 import { mountView, part } from '../ui/screen.ts';
 import { GetDeviceInfoByID, UpdateDeviceInfoByID } from './api.ts';
 import { deviceInfoView, type DeviceInfoActions, type DeviceInfoState } from './DeviceInfo.view.ts';
-import '../ui/fields.css';
 import './DeviceInfo.css';
 
 function mount(ctx: ScreenContext): void {

@@ -28,11 +28,12 @@ function mount(ctx: ScreenContext): void {
   };
   const rerender = mountView(ctx, deviceListView, state, actions);
 
-  async function load(): Promise<void> {
+  /** `waiting` off for a reload behind another screen, whose own dialog must not be covered. */
+  async function load(waiting: boolean): Promise<void> {
     const { userid } = getState();
     let groups;
     try {
-      groups = await GetGroupList(userid, { waiting: true, owner: ctx });
+      groups = await GetGroupList(userid, { waiting, owner: ctx });
     } catch (error) {
       // What was loaded stays.
       toastRefusal(ctx.dialogs, error);
@@ -42,7 +43,7 @@ function mount(ctx: ScreenContext): void {
     state.loaded = true;
     rerender();
     try {
-      const devices = await GetDevicesList(userid, { waiting: true, owner: ctx });
+      const devices = await GetDevicesList(userid, { waiting, owner: ctx });
       // A device whose group has no section is shown nowhere.
       state.sections = visibleSections(groups, devices.map(buildRow), ALL_DEVICES, '');
     } catch (error) {
@@ -52,8 +53,8 @@ function mount(ctx: ScreenContext): void {
   }
 
   // `DeviceInfo` tells the device lists when it saved a change.
-  ctx.on('DevicePage', () => void load());
-  void load();
+  ctx.on('DevicePage', () => void load(false));
+  void load(true);
 }
 
 const screen: ScreenDefinition = { name: 'DeviceList', mount };
