@@ -2,7 +2,15 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { closePhone, openPhone, type PhonePage } from './harness.ts';
-import { addDevices, deviceList, freeDevices, logInDemo, screenOf, userCentre } from './pages.ts';
+import {
+  addDevices,
+  deviceList,
+  freeDevices,
+  logInDemo,
+  screenOf,
+  trackingScreen,
+  userCentre,
+} from './pages.ts';
 import { useServiceAndBrowser } from './setup.ts';
 
 const env = useServiceAndBrowser();
@@ -228,5 +236,22 @@ describe('management', () => {
     await alert(page).getByRole('button', { name: '取消' }).click();
     await alert(page).waitFor({ state: 'detached' });
     expect(await row.count()).toBe(1);
+  });
+
+  it("opens a device's details from the tracking menu, and the menu is closed on the way back", async () => {
+    const { page } = phone;
+    await logInDemo(page, 'AMAP');
+    await deviceList.open(page);
+    await trackingScreen.ready(page);
+    await trackingScreen.openMenu(page);
+    await trackingScreen.screen(page).locator('.device-map__item--device').click();
+    const info = screenOf(page, 'DeviceInfo');
+    await info
+      .locator('.form__row[data-row=SerialNumber] .form__value', { hasText: '868120300000001' })
+      .waitFor();
+    await phone.shot('manage-deviceinfo-from-tracking');
+    await page.goBack();
+    await expect.poll(() => screenOf(page, 'DeviceInfo').count()).toBe(0);
+    expect(await trackingScreen.screen(page).locator('.device-map__menubar').isVisible()).toBe(false);
   });
 });
