@@ -32,6 +32,19 @@ async function open(options: { camera?: (scanner: MountedScreen['double']['scann
   return screen;
 }
 
+/** Opens the screen with a camera whose image shows only when the returned function is called. */
+async function openWithSlowCamera(): Promise<() => void> {
+  let showImage = () => {};
+  await open({
+    camera: (scanner) => {
+      const start = scanner.start.bind(scanner);
+      scanner.start = (container, onCode) =>
+        new Promise((resolve) => (showImage = () => resolve(start(container, onCode))));
+    },
+  });
+  return () => showImage();
+}
+
 const confirm = async () => {
   tap(screen.root, '.form__submit');
   await screen.double.flush();
@@ -87,14 +100,7 @@ describe('AddDevice, typed', () => {
 
 describe('AddDevice, scanned', () => {
   it('shows the loading text until the camera image shows, then the frame and scan line', async () => {
-    let showImage = () => {};
-    await open({
-      camera: (scanner) => {
-        const start = scanner.start.bind(scanner);
-        scanner.start = (container, onCode) =>
-          new Promise((resolve) => (showImage = () => resolve(start(container, onCode))));
-      },
-    });
+    const showImage = await openWithSlowCamera();
     expect(textsOf(screen.root, '.add-device__status')).toEqual(['...载入中...']);
     expect(screen.root.querySelector('.add-device__frame')).toBeNull();
     showImage();
@@ -169,14 +175,7 @@ describe('AddDevice, scanned', () => {
   });
 
   it('gives back a camera that finished starting after the screen closed', async () => {
-    let showImage = () => {};
-    await open({
-      camera: (scanner) => {
-        const start = scanner.start.bind(scanner);
-        scanner.start = (container, onCode) =>
-          new Promise((resolve) => (showImage = () => resolve(start(container, onCode))));
-      },
-    });
+    const showImage = await openWithSlowCamera();
     screen.double.screens.back();
     await screen.double.flush();
     showImage();
