@@ -69,7 +69,9 @@ function contentSecurityPolicy(env: Record<string, string>): Plugin {
   const list = (...values: string[]) => [...new Set(values.filter(Boolean))].join(' ');
   const policy = [
     "default-src 'self'",
-    `script-src ${list("'self'", ...scripts)}`,
+    // The code scanner's decoder is WebAssembly (ZXing) where the browser has no detector of its
+    // own: compiling it needs 'wasm-unsafe-eval', which allows no eval of script text.
+    `script-src ${list("'self'", "'wasm-unsafe-eval'", ...scripts)}`,
     // Ionic's components set inline styles and constructable stylesheets.
     "style-src 'self' 'unsafe-inline'",
     `img-src ${list("'self'", 'data:', 'blob:', ...tiles, ...scripts)}`,

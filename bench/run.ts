@@ -12,6 +12,7 @@ import {
 } from './serviceLoad.ts';
 import { trackingRefresh } from './trackingRefresh.ts';
 import { historyPlayback } from './history.ts';
+import { scanSpeed } from './scan.ts';
 
 const service = await startService();
 const browser = await launchBrowser();
@@ -62,6 +63,14 @@ try {
   console.log(
     `playback screen opened and closed ${20} times against once: JS heap ${(memory.last / memory.first).toFixed(2)}x ` +
       `(${(memory.first / 1e6).toFixed(1)} -> ${(memory.last / 1e6).toFixed(1)} MB) (goal <= 1.1)`,
+  );
+  const scan = await scanSpeed(service);
+  console.log(
+    `scanning the journey's QR code with the fake camera (medians of ${scan.sessions} cold sessions): first frame to ` +
+      `decoded serial ${scan.firstFrameToDecodedMs.toFixed(1)} ms, the decoder alone on that picture ` +
+      `${scan.decodeMs.toFixed(1)} ms, ratio ${scan.ratio.toFixed(2)}x (worst ${scan.worstRatio.toFixed(2)}x; goal <= 3); ` +
+      `scanner view ${scan.fps.toFixed(1)} frames/s while scanning` +
+      `${scan.stillScanning ? '' : ' (the scanner had stopped!)'} (goal >= 20)`,
   );
 } finally {
   await browser.close();

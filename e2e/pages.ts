@@ -130,3 +130,50 @@ export async function chooseProviderInSettings(page: Page, provider: Provider): 
   await page.waitForFunction((old) => !old?.isConnected, oldLogin);
   await screenOf(page, 'login').locator('.login__card').waitFor();
 }
+
+/** The user centre's entries to the management screens. */
+export const userCentre = {
+  /** Switches `Main` to the user tab and taps the entry with that caption ("设备管理"...). */
+  async openEntry(page: Page, caption: '电子围栏' | '设备管理' | '分组管理'): Promise<void> {
+    await page.locator('.main__bar [role=tab][data-tab="UserInfo"]').click();
+    await screenOf(page, 'UserInfo').getByRole('button', { name: caption }).click();
+  },
+};
+
+/** A device as its box labels it, from the development service's list of devices nobody added. */
+export interface FreeDevice {
+  serial: string;
+  vc: string;
+}
+
+export async function freeDevices(serviceUrl: string): Promise<FreeDevice[]> {
+  const response = await fetch(new URL('dev/free-devices', serviceUrl));
+  if (!response.ok) throw new Error(`no free devices: HTTP ${response.status}`);
+  return ((await response.json()) as { devices: FreeDevice[] }).devices;
+}
+
+/** The batch screen and the add screen it opens. */
+export const addDevices = {
+  /** From the device list's "+": the batch screen. */
+  async open(page: Page): Promise<Locator> {
+    await deviceList.screen(page).locator('.devices__add').click();
+    const screen = screenOf(page, 'AddGPS');
+    await screen.locator('.add-gps__add').waitFor();
+    return screen;
+  },
+  /** "添加GPS", then the serial (and VC code) typed and confirmed; waits for the hand-back. */
+  async typeDevice(page: Page, device: FreeDevice): Promise<void> {
+    const before = await screenOf(page, 'AddGPS').locator('textarea[name=devices]').inputValue();
+    // The add screen of the previous device must have gone first: it slides out over 200 ms.
+    await page.waitForFunction(() => !document.querySelector('.screen[data-screen-id="AddDevice"]'));
+    await screenOf(page, 'AddGPS').locator('.add-gps__add').click();
+    const add = screenOf(page, 'AddDevice');
+    await add.locator('input[name=imei]').fill(device.serial);
+    if (device.vc) await add.locator('input[name=vc]').fill(device.vc);
+    await add.getByRole('button', { name: '确认添加' }).click();
+    await page.waitForFunction(
+      (previous) => document.querySelector<HTMLTextAreaElement>('textarea[name=devices]')?.value !== previous,
+      before,
+    );
+  },
+};

@@ -185,7 +185,7 @@ export function build(options: BuildOptions = {}): FastifyInstance {
     registerPackageDownloads(app, db, signer);
     if (offeredVersion)
       app.log.info({ version: offeredVersion }, 'offering a resource package of the built client');
-    if (service.config.dev) registerDevRoutes(app, { outbox: service.outbox, signer, simulator });
+    if (service.config.dev) registerDevRoutes(app, { outbox: service.outbox, signer, simulator, db });
     if (options.simulation ?? true) simulator.start();
   }
   app.decorate(

@@ -50,3 +50,37 @@ describe('the simulation step of development mode', () => {
     expect((await step(60_000)).statusCode).toBe(404);
   });
 });
+
+describe('the free devices of development mode', () => {
+  it('lists the serial and VC code of every device not yet added, and a device once added leaves it', async () => {
+    app = testApp({ dev: true });
+    const list = async () =>
+      (
+        (await app.inject({ url: '/dev/free-devices' })).json() as {
+          devices: { serial: string; vc: string }[];
+        }
+      ).devices;
+    const free = await list();
+    expect(free.map((d) => d.serial)).toEqual(['868120300000901', '868120300000902', '868120300000903']);
+    const login = await logIn(app);
+    const { result } = await soapCall(
+      app,
+      'DevicesAjax.asmx',
+      'AddDeviceBatch',
+      {
+        carnum: '粤B1',
+        carusername: '张三',
+        cellphone: '138',
+        devicelist: JSON.stringify([{ imei: free[0]!.serial, vc: free[0]!.vc }]),
+      },
+      login,
+    );
+    expect(result).toMatchObject({ StatusCode: 200 });
+    expect((await list()).map((d) => d.serial)).toEqual(['868120300000902', '868120300000903']);
+  });
+
+  it('is not there outside development mode', async () => {
+    app = testApp({ dev: false });
+    expect((await app.inject({ url: '/dev/free-devices' })).statusCode).toBe(404);
+  });
+});

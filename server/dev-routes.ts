@@ -1,7 +1,10 @@
 // Routes that exist only in development mode: the text messages the service would have sent, the
-// public key its update packages are signed with, and a hand on the simulation's clock so that
-// journeys step the devices instead of waiting for them.
+// public key its update packages are signed with, a hand on the simulation's clock so that
+// journeys step the devices instead of waiting for them, and the labels on the boxes of the
+// devices nobody has added yet.
 import type { FastifyInstance } from 'fastify';
+import type { Db } from './db/database.ts';
+import { statement } from './db/statements.ts';
 import type { Outbox } from './sms.ts';
 import type { Signer } from './updates/signing.ts';
 import type { Simulator } from './sim/simulator.ts';
@@ -11,7 +14,7 @@ const MAX_STEP_MS = 24 * 3600_000;
 
 export function registerDevRoutes(
   app: FastifyInstance,
-  deps: { outbox: Outbox; signer: Signer; simulator: Simulator },
+  deps: { outbox: Outbox; signer: Signer; simulator: Simulator; db: Db },
 ): void {
   app.get('/dev/outbox', async (_request, reply) => {
     reply.header('Cache-Control', 'no-store');
@@ -29,5 +32,14 @@ export function registerDevRoutes(
     deps.simulator.step(ms);
     reply.header('Cache-Control', 'no-store');
     return { stepped: ms };
+  });
+  // What a user reads off the box: the serial number and its VC code.
+  app.get('/dev/free-devices', async (_request, reply) => {
+    reply.header('Cache-Control', 'no-store');
+    const rows = statement(
+      deps.db,
+      'SELECT serial_number AS serial, vc_code AS vc FROM devices WHERE user_id IS NULL ORDER BY id',
+    ).all();
+    return { devices: rows };
   });
 }

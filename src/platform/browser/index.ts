@@ -11,7 +11,7 @@ import { readDeviceInfo } from './device.ts';
 import { createBrowserScreens } from './screens.ts';
 import { createBrowserPosition } from './position.ts';
 import { createBrowserFrames } from './frames.ts';
-import { createBrowserScanner } from './scanner.ts';
+import { createBrowserScanner, setBarcodeDetector } from './scanner.ts';
 import { createBrowserDownloader, createBrowserInstaller } from './downloads.ts';
 import { createBrowserRuntime } from './runtime.ts';
 import { createPackageInstaller, runningPackageVersion } from './package-installer.ts';
@@ -37,6 +37,8 @@ export function deliverPushTap(payload: string): void {
 export async function createBrowserPlatform(options: BrowserPlatformOptions = {}): Promise<Platform> {
   const host = options.host ?? document.getElementById('app');
   if (!host) throw new Error('The page has no #app element for the screens');
+  // The decoder is loaded with the first scanner, not with the app.
+  setBarcodeDetector(() => import('./barcode.ts').then((decoder) => decoder.appBarcodeDetector()));
   // Ionic is configured on first use (every dialog goes through `ionicCore`), so the first
   // screen does not wait for it; `preloadDialogs` fetches it ahead of the first dialog.
   const storage = new EncryptedStorage();
