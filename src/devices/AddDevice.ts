@@ -3,7 +3,7 @@
 // screen closes.
 import { platform } from '../platform/index.ts';
 import type { ScanSession, ScannedCode, ScreenContext, ScreenDefinition } from '../platform/types.ts';
-import { fieldUpdater } from '../ui/fields.ts';
+import { fieldUpdater } from '../ui/form.ts';
 import { mountView, part } from '../ui/screen.ts';
 import { VCCodeExist } from './api.ts';
 import { judgeCheck, MIN_IMEI_LENGTH, serialFromScan, SHORT_IMEI_NOTICE } from './batch.ts';

@@ -2,7 +2,7 @@
 // and scan line, and the confirm button at the bottom.
 import { html, nothing } from 'lit-html';
 import { backButton, pageHeader } from '../ui/header.ts';
-import { formFields, submitButton, type FieldInput, type FieldSpec } from '../ui/fields.ts';
+import { formFields, submitButton, type FieldInput, type FieldDefinition } from '../ui/form.ts';
 
 export type CodeField = 'imei' | 'vc';
 
@@ -24,7 +24,7 @@ export interface AddDeviceActions {
 
 export const LOADING_CAMERA_TEXT = '...载入中...';
 
-const FIELDS: FieldSpec<CodeField>[] = [
+const FIELDS: FieldDefinition<CodeField>[] = [
   { name: 'imei', label: 'IMEI码', placeholder: '请输入设备IMEI码' },
   { name: 'vc', label: 'VC码', spaced: true, placeholder: '没有VC码可不填' },
 ];

@@ -3,7 +3,7 @@
 import type { ScreenContext, ScreenDefinition } from '../platform/types.ts';
 import type { ShowGpsPayload } from '../platform/events.ts';
 import { openWindow } from '../app/openWindow.ts';
-import { fieldUpdater } from '../ui/fields.ts';
+import { fieldUpdater } from '../ui/form.ts';
 import { toastOutcome } from '../ui/serviceWords.ts';
 import { mountView } from '../ui/screen.ts';
 import { AddDeviceBatch, type BatchEntry } from './api.ts';

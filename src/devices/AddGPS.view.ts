@@ -3,7 +3,7 @@
 import { html } from 'lit-html';
 import { backButton, pageHeader } from '../ui/header.ts';
 import { glyph } from '../ui/glyphs.ts';
-import { formFields, submitButton, textBox, type FieldInput, type FieldSpec } from '../ui/fields.ts';
+import { formFields, submitButton, textBox, type FieldInput, type FieldDefinition } from '../ui/form.ts';
 
 export type VehicleField = 'carnum' | 'carusername' | 'cellphone';
 
@@ -21,7 +21,7 @@ export interface AddGpsActions {
   save(): void;
 }
 
-const FIELDS: FieldSpec<VehicleField>[] = [
+const FIELDS: FieldDefinition<VehicleField>[] = [
   {
     name: 'carnum',
     label: '车牌',

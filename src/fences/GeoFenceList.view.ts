@@ -1,7 +1,7 @@
 // The fence detail's template: four read-only fields above, the map with the circle below.
 import { html } from 'lit-html';
 import { backButton, pageHeader } from '../ui/header.ts';
-import { readOnlyRow } from '../ui/fields.ts';
+import { readOnlyRow } from '../ui/form.ts';
 import type { GeoFence } from './api.ts';
 
 export interface GeoFenceListState {

@@ -5,7 +5,7 @@ import type { ScreenContext, ScreenDefinition } from '../platform/types.ts';
 import { closeTrackingMenu } from '../app/routing.ts';
 import { textOf } from '../service/index.ts';
 import { GetSelectGroup } from '../devices/GetSelectGroup.ts';
-import { fieldUpdater } from '../ui/fields.ts';
+import { fieldUpdater } from '../ui/form.ts';
 import { toastOutcome, toastRefusal } from '../ui/serviceWords.ts';
 import { mountView, part } from '../ui/screen.ts';
 import { GetDeviceInfoByID, UpdateDeviceInfoByID } from './api.ts';

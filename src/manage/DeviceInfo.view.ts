@@ -8,8 +8,8 @@ import {
   readOnlyRow,
   submitButton,
   type FieldInput,
-  type FieldSpec,
-} from '../ui/fields.ts';
+  type FieldDefinition,
+} from '../ui/form.ts';
 import type { DeviceDetail } from './api.ts';
 
 export type EditableField = 'DeviceName' | 'CarUserName' | 'CellPhone' | 'Description';
@@ -40,7 +40,7 @@ const field = (
   label: string,
   placeholder: string,
   type?: 'tel',
-): FieldSpec<EditableField> => ({
+): FieldDefinition<EditableField> => ({
   name,
   label,
   placeholder,

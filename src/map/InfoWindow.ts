@@ -6,7 +6,7 @@ import { amapApi, googleApi } from './globals.ts';
 import { AMAP, BAIDU, GOOGLE, providerOf, type ProviderMap } from './mapTypes.ts';
 import { BOX_ID, ComplexCustomOverlay, type BoxStyle } from './ComplexCustomOverlay.ts';
 import { contentNode } from './markup.ts';
-import { AMAP_FRAME, keepAmapWindowsInView } from './windowView.ts';
+import { AMAP_FRAME, keepAmapWindowsInView, keepBaiduBoxInView } from './windowView.ts';
 import type { Marker } from './Marker.ts';
 
 /** AMap: the caller's outermost content block carries this id for `remove` and `show`. */
@@ -42,6 +42,8 @@ export class InfoWindow {
   marker: AMapTypes.Marker | GoogleTypes.Marker | undefined;
   InfoWindow: AMapTypes.InfoWindow | GoogleTypes.InfoWindow | undefined;
   CompOverlay: ComplexCustomOverlay | undefined;
+  /** Baidu: the point the box stands over. */
+  private boxPoint: BMapTypes.Point | undefined;
 
   constructor(options: InfoWindowOptions) {
     this.mapType = options.marker.mapType;
@@ -58,6 +60,7 @@ export class InfoWindow {
         if (!options.point) throw new Error('A Baidu info box needs its point');
         const overlay = new ComplexCustomOverlay({ ...options, point: options.point, map });
         this.CompOverlay = overlay;
+        this.boxPoint = options.point;
         map.addOverlay(overlay);
         break;
       }
@@ -96,6 +99,7 @@ export class InfoWindow {
    * has only while it shows. AMap: the provider's own panning stays off (it would fight a screen
    * that follows its device), so a window cut off by the area's edge, the screen's top line or
    * the toolbar is panned into view here, once; a window over a marker out of sight is left.
+   * Baidu's box is kept in view the same way, clear of the navigation control.
    */
   show(): void {
     this.frame()?.style.removeProperty('display');
@@ -103,6 +107,9 @@ export class InfoWindow {
     const marker = this.marker as AMapTypes.Marker | undefined;
     if (providerOf(this.mapType) === AMAP && marker) {
       keepAmapWindowsInView(this.map as AMapTypes.Map, marker.getPosition());
+    } else if (providerOf(this.mapType) === BAIDU && this.CompOverlay) {
+      const map = this.map as BMapTypes.Map;
+      keepBaiduBoxInView(map, map.getContainer().querySelector(`#${BOX_ID}`), this.boxPoint);
     }
   }
 

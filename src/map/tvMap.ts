@@ -14,7 +14,8 @@ import {
   type ProviderPoint,
 } from './mapTypes.ts';
 import { reverseGeocode, type GeocoderOptions } from './geocoder.ts';
-import { keepAmapWindowsInView } from './windowView.ts';
+import { keepAmapWindowsInView, keepBaiduBoxInView } from './windowView.ts';
+import { BOX_ID } from './ComplexCustomOverlay.ts';
 
 export interface ClearOverlaysOptions {
   /** Remove everything the provider shows (Baidu, AMap); Google ignores it. */
@@ -172,14 +173,17 @@ export class tvMap {
   }
 
   /**
-   * Fits the view: Baidu and Google to `points`, AMap to every overlay and then to its open info
-   * windows, so a window over a marker at the edge is not left cut off. A provider failure leaves
-   * the view.
+   * Fits the view: Baidu and Google to `points`, AMap to every overlay; then Baidu and AMap to
+   * their open info windows, so a window over a marker at the edge is not left cut off. A
+   * provider failure leaves the view.
    */
   setFitView(points?: ProviderPoint[]): void {
     try {
       this.view(
-        (map) => map.setViewport(points as BMapTypes.Point[]),
+        (map) => {
+          map.setViewport(points as BMapTypes.Point[]);
+          keepBaiduBoxInView(map, map.getContainer().querySelector(`#${BOX_ID}`));
+        },
         (map) => {
           map.setFitView();
           keepAmapWindowsInView(map);

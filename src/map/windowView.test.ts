@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { shiftIntoView, type Edges } from './windowView.ts';
 import { InfoWindow } from './InfoWindow.ts';
 import { Marker } from './Marker.ts';
-import type { AMapTypes } from './providers.ts';
+import type { AMapTypes, BMapTypes } from './providers.ts';
 import { loadedMap } from './testing.ts';
 
 afterEach(() => {
@@ -103,5 +103,48 @@ describe('AMap info windows kept in view', () => {
     frameAt(box(-30, 300, 276, 190));
     map.setFitView();
     expect(panBy.mock.calls).toEqual([[40, 0]]);
+  });
+});
+
+describe('the Baidu info box kept in view', () => {
+  function openBox(boxAt: Edges) {
+    const map = loadedMap('BAIDU');
+    map.centerAndZoom(114.05, 22.54, 15);
+    const marker = new Marker({ map: map.map, mapType: 'BAIDU', lng: 114.05, lat: 22.54 });
+    marker.show();
+    const provider = map.map as BMapTypes.Map;
+    const panBy = vi.spyOn(provider, 'panBy');
+    vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(function (this: HTMLElement) {
+      if (this === provider.getContainer()) return DOMRect.fromRect({ x: 0, y: 44, width: 390, height: 800 });
+      if (this.id === 'divInfoWindow') {
+        return DOMRect.fromRect({
+          x: boxAt.left,
+          y: boxAt.top,
+          width: boxAt.right - boxAt.left,
+          height: 190,
+        });
+      }
+      return DOMRect.fromRect({});
+    });
+    const window = new InfoWindow({ marker, map: map.map });
+    window.addInfoWindow({
+      content: document.createElement('div'),
+      point: map.Point(114.05, 22.54) as BMapTypes.Point,
+      style: { width: '276px', height: '190px' },
+    });
+    return { map, window, panBy };
+  }
+
+  it.each<[string, Edges, [number, number][]]>([
+    ['a box over the right edge moves left', box(150, 300, 276, 190), [[-46, 0]]],
+    ['a box under the top line moves down', box(60, 50, 276, 190), [[0, 34]]],
+    ['a box well inside stays', box(60, 300, 276, 190), []],
+  ])('%s when shown and after the view is fitted', (_case, at, pans) => {
+    const { map, window, panBy } = openBox(at);
+    window.show();
+    expect(panBy.mock.calls).toEqual(pans);
+    panBy.mockClear();
+    map.setFitView([map.Point(114.05, 22.54)!]);
+    expect(panBy.mock.calls).toEqual(pans);
   });
 });

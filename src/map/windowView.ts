@@ -1,7 +1,7 @@
 // Keeping an open info window whole in view. Screens float a line of text (the coordinates) and
 // their own buttons over the map area, so a window is kept a margin inside the area's edges, the
 // widest at the top; and it is kept clear of the map's own controls, which stand over it.
-import type { AMapTypes } from './providers.ts';
+import type { AMapTypes, BMapTypes } from './providers.ts';
 
 /** Viewport pixels. */
 export interface Edges {
@@ -86,6 +86,27 @@ export function edgesOf(element: Element): Edges | undefined {
 export const AMAP_FRAME = '.amap-info';
 export const AMAP_TOOLBAR = '.amap-toolbar';
 
+/** Baidu's navigation control, in the real provider and the stand-in alike. */
+export const BAIDU_NAVIGATION = '.BMap_stdMpCtrl';
+
+/** Pans a map until each of `frames` stands whole inside the margins, clear of the `controls`. */
+function keepFramesInView(
+  container: HTMLElement,
+  frames: Iterable<Element>,
+  controlSelector: string,
+  panBy: (x: number, y: number) => void,
+): void {
+  const area = edgesOf(container);
+  if (!area) return;
+  const controls = [...container.querySelectorAll(controlSelector)].flatMap((c) => edgesOf(c) ?? []);
+  for (const frame of frames) {
+    const window = edgesOf(frame);
+    if (!window) continue;
+    const [x, y] = shiftIntoView(window, area, controls);
+    if (x !== 0 || y !== 0) panBy(x, y);
+  }
+}
+
 /**
  * AMap: pans the map until each info window open in it stands whole inside the margins. With
  * `anchor`, only when that point is in view: a window over a marker out of sight is left for the
@@ -94,13 +115,17 @@ export const AMAP_TOOLBAR = '.amap-toolbar';
 export function keepAmapWindowsInView(map: AMapTypes.Map, anchor?: AMapTypes.LngLat): void {
   if (anchor && !map.getBounds().contains(anchor)) return;
   const container = map.getContainer();
-  const area = edgesOf(container);
-  if (!area) return;
-  const controls = [...container.querySelectorAll(AMAP_TOOLBAR)].flatMap((c) => edgesOf(c) ?? []);
-  for (const frame of container.querySelectorAll(AMAP_FRAME)) {
-    const window = edgesOf(frame);
-    if (!window) continue;
-    const [x, y] = shiftIntoView(window, area, controls);
-    if (x !== 0 || y !== 0) map.panBy(x, y);
-  }
+  keepFramesInView(container, container.querySelectorAll(AMAP_FRAME), AMAP_TOOLBAR, (x, y) =>
+    map.panBy(x, y),
+  );
+}
+
+/** Baidu: the same for the info box `box`, drawn over `anchor`. */
+export function keepBaiduBoxInView(
+  map: BMapTypes.Map,
+  box: Element | null | undefined,
+  anchor?: BMapTypes.Point,
+): void {
+  if (!box || (anchor && !map.getBounds().containsPoint(anchor))) return;
+  keepFramesInView(map.getContainer(), [box], BAIDU_NAVIGATION, (x, y) => map.panBy(x, y));
 }

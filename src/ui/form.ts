@@ -1,7 +1,8 @@
 // The pieces of the client's forms, written once: a group of input rows (a label or an icon, the
 // input, a clear button while it holds text, and an optional control at the right), read-only
-// rows, entry rows that open another screen, and the full-width submit button. The profile, the
-// password change, sign-up, recovery and the device details all draw their forms with these.
+// rows, a choice row, a read-only box of several lines, entry rows that open another screen, and
+// the full-width submit button. The profile, the password change, sign-up, recovery, the device
+// screens of management and the fence detail all draw their forms with these.
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { live } from 'lit-html/directives/live.js';
 import { glyph, type GlyphName } from './glyphs.ts';
@@ -13,6 +14,8 @@ export interface FieldDefinition<K extends string = string> {
   name: K;
   /** Text at the left of the input; a label whose characters are set apart keeps its spaces. */
   label?: string;
+  /** Spreads a short label over the label column, so "VC码" lines up under "IMEI码". */
+  spaced?: boolean;
   /** Glyph at the left of the input, instead of or beside the label. */
   icon?: GlyphName;
   placeholder: string;
@@ -29,6 +32,14 @@ export type FormValues<K extends string> = Record<K, string>;
 /** Called with the field's name and its new value on every edit and on clearing. */
 export type FieldInput<K extends string> = (name: K, value: string) => void;
 
+// A spaced label sets each character apart, so "VC码" reads "V C 码" across the column.
+const labelOf = (text: string, spaced = false) =>
+  spaced
+    ? html`<span class="form__label form__label--spaced" aria-label=${text}
+        >${[...text].map((c) => html`<span aria-hidden="true">${c}</span>`)}</span
+      >`
+    : html`<span class="form__label">${text}</span>`;
+
 export function formField<K extends string>(
   field: FieldDefinition<K>,
   value: string,
@@ -37,7 +48,7 @@ export function formField<K extends string>(
   const clearable = field.clearable !== false;
   return html`<label class="form__field">
     ${field.icon ? html`<span class="form__icon">${glyph(field.icon, 20)}</span>` : nothing}
-    ${field.label ? html`<span class="form__label">${field.label}</span>` : nothing}
+    ${field.label ? labelOf(field.label, field.spaced) : nothing}
     <input
       class="form__input"
       name=${field.name}
@@ -75,10 +86,29 @@ export function formFields<K extends string>(
 }
 
 /** A row that shows a value it does not let the user change. */
-export function readOnlyRow(label: string, value: string, name = '') {
+export function readOnlyRow(label: string, value: string, name = '', spaced = false) {
   return html`<div class="form__row" data-row=${name}>
-    <span class="form__label">${label}</span><span class="form__value">${value}</span>
+    ${labelOf(label, spaced)}<span class="form__value">${value}</span>
   </div>`;
+}
+
+/** A row with a choice whose options someone else fills (the group choice). */
+export function choiceRow(label: string, name: string) {
+  return html`<label class="form__field">
+    ${labelOf(label)}
+    <select class="form__input form__select" name=${name}></select>
+  </label>`;
+}
+
+/** A read-only box of several lines. */
+export function textBox(name: string, value: string, placeholder = '') {
+  return html`<textarea
+    class="form__box"
+    name=${name}
+    readonly
+    placeholder=${placeholder}
+    .value=${live(value)}
+  ></textarea>`;
 }
 
 export interface EntryOptions {

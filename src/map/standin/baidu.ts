@@ -312,9 +312,12 @@ class ScaleControl extends Control {
 
 class NavigationControl extends Control {
   constructor(options: BMapTypes.NavigationControlOptions = {}) {
-    super('navigation', ANCHOR.BMAP_ANCHOR_TOP_LEFT, { ...options }, (engine) =>
-      zoomButtons(engine, options.showZoomInfo ?? false),
-    );
+    super('navigation', ANCHOR.BMAP_ANCHOR_TOP_LEFT, { ...options }, (engine) => {
+      const buttons = zoomButtons(engine, options.showZoomInfo ?? false);
+      // The provider's own class of its navigation control, which info boxes keep clear of.
+      buttons.classList.add('BMap_stdMpCtrl');
+      return buttons;
+    });
   }
 }
 
@@ -448,6 +451,10 @@ class BaiduMap implements BMapTypes.Map {
   }
   getBounds(): BMapTypes.Bounds {
     return new Bounds(this.engine.map.getBounds());
+  }
+  panBy(x: number, y: number): void {
+    // The engine moves the view, Baidu the content under it.
+    this.engine.map.panBy([-x, -y], { animate: false });
   }
   setViewport(points: BMapTypes.Point[]): void {
     if (!Array.isArray(points)) throw new TypeError('setViewport needs a list of points');

@@ -140,6 +140,8 @@ export interface Map {
   centerAndZoom(center: Point, zoom: number): void;
   setCenter(center: Point): void;
   panTo(center: Point): void;
+  /** Moves the map's content by x pixels to the right and y pixels down. */
+  panBy(x: number, y: number): void;
   setZoom(zoom: number): void;
   getZoom(): number;
   getCenter(): Point;
