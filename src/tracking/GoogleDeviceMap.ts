@@ -19,31 +19,18 @@ import { TrackedDevice } from './trackedDevice.ts';
 import { googleLayer } from './deviceLayers.ts';
 import { googleTrackingMap, type TrackingHost } from './trackingHost.ts';
 import { googleWindowView } from './googleWindow.ts';
+import { createGoogleMap } from './googleMap.ts';
 import { closeMenuOnReturn, sharedControls } from './trackingControls.ts';
 import { deviceMapView, type DeviceMapActions, type DeviceMapState } from './DeviceMap.view.ts';
 import './DeviceMap.css';
 
 /** Milliseconds between two refreshes. */
 export const GOOGLE_REFRESH_MS = 6000;
-/** Where the map starts before the first record: Beijing. */
-export const GOOGLE_START = { lat: 39.915, lng: 116.404 };
-const ZOOM = 16;
 const TRAIL_STYLE = { strokeColor: '#FF0000', strokeOpacity: 1.0, strokeWeight: 2 };
 
 /** Status "1" alone is online here; "4" (expired) shows offline, unlike on `DeviceMap`. */
 export const googleMarkerImage = (status: unknown) =>
   String(status ?? '') === '1' ? 'point-online.gif' : 'point-offline.gif';
-
-function createMap(area: HTMLElement): GoogleTypes.Map {
-  const maps = googleApi();
-  return new maps.Map(area, {
-    center: GOOGLE_START,
-    zoom: ZOOM,
-    mapTypeId: maps.MapTypeId.ROADMAP,
-    mapTypeControl: false,
-    fullscreenControl: false,
-  });
-}
 
 async function mount(ctx: ScreenContext): Promise<void> {
   const deviceId = textOf(ctx.extras.DeviceID);
@@ -101,7 +88,7 @@ async function mount(ctx: ScreenContext): Promise<void> {
   await loadMapProvider('GOOGLE');
   if (!ctx.alive) return;
   const rerender = mountView(ctx, deviceMapView, state, actions);
-  const map = createMap(part(ctx.root, '.device-map__map'));
+  const map = createGoogleMap(part(ctx.root, '.device-map__map'));
   const device = new TrackedDevice(googleLayer(map, { trail: TRAIL_STYLE }), {
     trail: true,
     windowShown: true,

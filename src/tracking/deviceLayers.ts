@@ -71,7 +71,10 @@ export function facadeLayer(map: tvMap, options: FacadeLayerOptions = {}): Devic
       window.addInfoWindow({
         content: view.content,
         point: map.Point(at.lng, at.lat) as BMapTypes.Point,
-        style: { width: `${view.width}px`, height: `${view.height}px` },
+        style: {
+          ...(view.width === undefined ? {} : { width: `${view.width}px` }),
+          ...(view.height === undefined ? {} : { height: `${view.height}px` }),
+        },
         removeCallback: onUserClose,
       });
       return {
@@ -118,8 +121,8 @@ export function googleLayer(map: GoogleTypes.Map, options: GoogleLayerOptions = 
     },
     window(marker: PlacedMarker, _at: Spot, view: WindowView, onUserClose: () => void): PlacedWindow {
       const maps = googleApi();
-      view.content.style.width = `${view.width}px`;
-      view.content.style.height = `${view.height}px`;
+      if (view.width !== undefined) view.content.style.width = `${view.width}px`;
+      if (view.height !== undefined) view.content.style.height = `${view.height}px`;
       // The window opens where the marker is and never moves the map.
       const window = new maps.InfoWindow({ content: view.content, disableAutoPan: true });
       window.addListener('closeclick', () => onUserClose());

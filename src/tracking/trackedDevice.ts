@@ -26,11 +26,11 @@ export interface PlacedMarker extends Removable {
   onTap(handler: () => void): void;
 }
 
-/** The window's content and its size in pixels. */
+/** The window's content and its size in pixels; without a size the content sizes itself. */
 export interface WindowView {
   content: HTMLElement;
-  width: number;
-  height: number;
+  width?: number;
+  height?: number;
 }
 
 export interface PlacedWindow extends Removable {
@@ -58,6 +58,8 @@ export interface TrackedDeviceOptions {
   userCloseHides: boolean;
   /** A tap on the marker; by default it toggles the window. */
   onTap?: () => void;
+  /** The user closed the current window with its own control. */
+  onUserClose?: () => void;
 }
 
 /** A position counts only when both degrees are above 0. */
@@ -135,6 +137,12 @@ export class TrackedDevice {
     this.window?.hide();
   }
 
+  /** Sets the flag to hidden and takes the window off the map. */
+  closeWindow(): void {
+    this.shown = false;
+    this.removeWindow();
+  }
+
   toggleWindow(): void {
     if (this.shown) this.hideWindow();
     else this.showWindow();
@@ -155,7 +163,9 @@ export class TrackedDevice {
     this.removeWindow();
     const placed: PlacedWindow = this.layer.window(marker, spot, buildWindow(), () => {
       // A window replaced in the meantime reports its closing too; only the current one counts.
-      if (this.window === placed && this.options.userCloseHides) this.shown = false;
+      if (this.window !== placed) return;
+      if (this.options.userCloseHides) this.shown = false;
+      this.options.onUserClose?.();
     });
     this.window = placed;
     if (this.shown) placed.show();
