@@ -528,6 +528,16 @@ describe('one-key fence', () => {
     expect(caption(root)).toBe('一键围栏');
   });
 
+  it.each([
+    ['300.6', 301],
+    [' 500 ', 500],
+    [250, 250],
+  ])('draws a Radius of %o as %d whole metres', async (radius, drawn) => {
+    service.fences = [{ GeofenceID: 5, Longitude: 114.1, Latitude: 22.5, Radius: radius as number }];
+    await open();
+    expect(overlays('circle')[0]?.options).toMatchObject({ radius: drawn });
+  });
+
   it('with two fences draws and deletes the first, then the check finds the second', async () => {
     service.fences = [
       { GeofenceID: 5, Longitude: 114.1, Latitude: 22.5, Radius: 300 },
