@@ -77,9 +77,20 @@ export function facadeLayer(map: tvMap, options: FacadeLayerOptions = {}): Devic
         },
         removeCallback: onUserClose,
       });
+      // AMap: the frame around this window's own content. The facade finds it by the content's
+      // id, which a window closed a moment ago (still fading out) carries too.
+      const amapFrame = () => view.content.closest<HTMLElement>('.amap-info');
       return {
-        show: () => window.show(),
-        hide: () => window.remove(),
+        show: () => {
+          const frame = amapFrame();
+          if (frame) frame.style.removeProperty('display');
+          else window.show();
+        },
+        hide: () => {
+          const frame = amapFrame();
+          if (frame) frame.style.setProperty('display', 'none');
+          else window.remove();
+        },
         remove: () => {
           // Baidu carries the box as an overlay of its own; AMap's window closes.
           if (window.CompOverlay) remove(window.CompOverlay);
