@@ -5,6 +5,7 @@ import { Context, DeStatus, timeStamp } from '../devices/decoders.ts';
 import { isStopped, type MonitorRecord } from './monitor.ts';
 import { windowName } from './infoWindow.ts';
 import type { WindowView } from './trackedDevice.ts';
+import './googleWindow.css';
 
 export const GOOGLE_WINDOW_SIZE = { width: 250, height: 128 } as const;
 
