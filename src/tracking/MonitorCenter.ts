@@ -41,8 +41,8 @@ async function mount(ctx: ScreenContext): Promise<void> {
   const actions: MonitorActions = {
     back: () => ctx.close(),
     refresh: () => {
-      ctx.dialogs.toast(DATA_UPDATED_TEXT);
       void load();
+      ctx.dialogs.toast(DATA_UPDATED_TEXT);
     },
     next: () => reach(cursor.next()),
     previous: () => reach(cursor.previous()),
@@ -67,15 +67,25 @@ async function mount(ctx: ScreenContext): Promise<void> {
       // The service client told of a failure; the map and the list stay as they were.
       return;
     }
+    // Marks for the benchmark: from the reply to the markers drawn.
+    performance.mark('monitor:reply');
     shown = shownDevices(records);
-    // The window stood at a marker of the last load, which goes now.
+    // The window belonged to the last load.
+    windowOwner?.closeWindow();
     windowOwner = undefined;
     windowOpen = false;
-    markers.replace(shown, place);
+    // Baidu fits to the positions, AMap to what the map holds: Baidu fits first, so that the
+    // markers are laid out once, at the view they end up in.
+    if (provider === 'BAIDU') fitView();
+    markers.update(shown, place, (tracked, device) => tracked.moveTo(device.at, look(device)));
     cursor.reset(shown.length);
-    if (shown.length > 0) {
-      map.setFitView(shown.map((d) => map.Point(d.at.lng, d.at.lat)).filter((p): p is ProviderPoint => !!p));
-    }
+    if (provider === 'AMAP') fitView();
+    performance.mark('monitor:drawn');
+  }
+
+  function fitView(): void {
+    if (shown.length === 0) return;
+    map.setFitView(shown.map((d) => map.Point(d.at.lng, d.at.lat)).filter((p): p is ProviderPoint => !!p));
   }
 
   function place(device: MonitorDevice): TrackedDevice {
@@ -88,11 +98,15 @@ async function mount(ctx: ScreenContext): Promise<void> {
         if (windowOwner === tracked) windowOpen = false;
       },
     });
-    tracked.moveTo(device.at, {
+    tracked.moveTo(device.at, look(device));
+    return tracked;
+  }
+
+  function look(device: MonitorDevice) {
+    return {
       icon: imageUrl(`mapimage/${monitorMarkerImage(device.record.Status)}`),
       label: String(device.record.DeviceName ?? ''),
-    });
-    return tracked;
+    };
   }
 
   async function tapMarker(device: MonitorDevice): Promise<void> {

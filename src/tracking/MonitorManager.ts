@@ -58,7 +58,11 @@ async function mount(ctx: ScreenContext): Promise<void> {
       ctx.dialogs.waiting.close();
     }
     const shown = shownDevices(records);
-    markers.replace(shown, place);
+    markers.update(shown, place, (tracked, device) => {
+      tracked.moveTo(device.at, {});
+      // Every window opens again as the devices arrive, with the name as it is now.
+      tracked.showWindow(() => nameWindow(String(device.record.DeviceName ?? '')));
+    });
     if (shown.length === 0) return;
     const bounds = new (googleApi().LatLngBounds)();
     for (const device of shown) bounds.extend({ lat: device.at.lat, lng: device.at.lng });

@@ -52,6 +52,12 @@ export function facadeLayer(map: tvMap, options: FacadeLayerOptions = {}): Devic
       return {
         overlay,
         onTap: (handler) => overlay.addEventListener('click', () => handler()),
+        moveTo: (to) => {
+          overlay.lng = to.lng;
+          overlay.lat = to.lat;
+          const point = map.Point(to.lng, to.lat);
+          if (point) (overlay.marker as { setPosition(p: unknown): void } | undefined)?.setPosition(point);
+        },
         remove: () => remove(overlay.marker),
       };
     },
@@ -123,6 +129,7 @@ export function googleLayer(map: GoogleTypes.Map, options: GoogleLayerOptions = 
       return {
         overlay,
         onTap: (handler) => void maps.event.addListener(overlay, 'click', () => handler()),
+        moveTo: (to) => overlay.setPosition(latLng(to)),
         remove: () => overlay.setMap(null),
       };
     },

@@ -63,13 +63,29 @@ export class MonitorCursor {
   }
 }
 
-/** The markers of the last load, by device; a load takes the previous ones off the map. */
+/**
+ * The markers of the last load, by device. A load leaves one marker per listed device, where the
+ * device is now: a device listed before keeps its marker, moved there; a device no longer listed
+ * loses its marker.
+ */
 export class MonitorMarkers {
-  private readonly devices = new Map<string, TrackedDevice>();
+  private devices = new Map<string, TrackedDevice>();
 
-  replace(shown: readonly MonitorDevice[], place: (device: MonitorDevice) => TrackedDevice): void {
-    this.clear();
-    for (const device of shown) this.devices.set(String(device.record.DeviceID), place(device));
+  update(
+    shown: readonly MonitorDevice[],
+    place: (device: MonitorDevice) => TrackedDevice,
+    move: (tracked: TrackedDevice, device: MonitorDevice) => void,
+  ): void {
+    const previous = this.devices;
+    this.devices = new Map();
+    for (const device of shown) {
+      const id = String(device.record.DeviceID);
+      const tracked = previous.get(id);
+      previous.delete(id);
+      if (tracked) move(tracked, device);
+      this.devices.set(id, tracked ?? place(device));
+    }
+    for (const gone of previous.values()) gone.dispose();
   }
 
   get(deviceId: unknown): TrackedDevice | undefined {

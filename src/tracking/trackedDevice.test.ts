@@ -7,11 +7,22 @@ function recordingLayer() {
   const taps: (() => void)[] = [];
   let closeByUser: () => void = () => undefined;
   let made = 0;
+  const markersMade: string[] = [];
   const layer: DeviceLayer = {
-    marker(at) {
+    marker(at, look) {
+      markersMade.push(look.icon ?? '');
       const name = `marker ${at.lng},${at.lat}`;
       onMap.add(name);
-      return { onTap: (handler) => void taps.push(handler), remove: () => void onMap.delete(name) };
+      let current = name;
+      return {
+        onTap: (handler) => void taps.push(handler),
+        moveTo: (to) => {
+          onMap.delete(current);
+          current = `marker ${to.lng},${to.lat}`;
+          onMap.add(current);
+        },
+        remove: () => void onMap.delete(current),
+      };
     },
     segment(from, to) {
       const name = `segment ${from.lng},${from.lat}>${to.lng},${to.lat}`;
@@ -28,7 +39,7 @@ function recordingLayer() {
       };
     },
   };
-  return { layer, onMap, tapMarker: () => taps.at(-1)?.(), closeByUser: () => closeByUser() };
+  return { layer, onMap, markersMade, tapMarker: () => taps.at(-1)?.(), closeByUser: () => closeByUser() };
 }
 
 const text = (value: string) => () => {
@@ -54,6 +65,18 @@ describe('TrackedDevice', () => {
       'segment 114,22.1>114.1,22.2',
       'segment 114.1,22.2>114.2,22.3',
     ]);
+  });
+
+  it('moves the same marker while its image and label stay, and makes a new one when they change', () => {
+    const { layer, onMap, markersMade } = recordingLayer();
+    const device = new TrackedDevice(layer, { trail: false, windowShown: true, userCloseHides: false });
+    device.moveTo({ lng: 114, lat: 22 }, { icon: 'online', label: '车' });
+    device.moveTo({ lng: 114.1, lat: 22.1 }, { icon: 'online', label: '车' });
+    expect(markersMade).toEqual(['online']);
+    device.moveTo({ lng: 114.2, lat: 22.2 }, { icon: 'offline', label: '车' });
+    device.moveTo({ lng: 114.2, lat: 22.2 }, { icon: 'offline', label: '新车' });
+    expect(markersMade).toEqual(['online', 'offline', 'offline']);
+    expect([...onMap]).toEqual(['marker 114.2,22.2']);
   });
 
   it.each([

@@ -24,6 +24,8 @@ export interface MarkerLook {
 
 export interface PlacedMarker extends Removable {
   onTap(handler: () => void): void;
+  /** Moves the marker as it is (same image, same label) to `at`. */
+  moveTo(at: Spot): void;
 }
 
 /** The window's content and its size in pixels; without a size the content sizes itself. */
@@ -62,11 +64,15 @@ export interface TrackedDeviceOptions {
   onUserClose?: () => void;
 }
 
+const sameLook = (a: MarkerLook, b: MarkerLook) =>
+  a.icon === b.icon && a.label === b.label && String(a.course ?? 0) === String(b.course ?? 0);
+
 /** A position counts only when both degrees are above 0. */
 export const isValidSpot = (spot: Spot) => spot.lng > 0 && spot.lat > 0;
 
 export class TrackedDevice {
   private marker: PlacedMarker | undefined;
+  private look: MarkerLook | undefined;
   private spot: Spot | undefined;
   /** The last valid position, where the next trail segment starts. */
   private trailEnd: Spot | undefined;
@@ -97,9 +103,10 @@ export class TrackedDevice {
   }
 
   /**
-   * Replaces the marker by one at `at`. With a trail, a segment joins the last valid position to
-   * this one when both degrees changed (a move along a meridian or a parallel draws none) and
-   * this one is valid too. Answers whether a segment was drawn.
+   * Puts the marker at `at`: the same marker moves when its image and label stay, a new one
+   * replaces it when they change. With a trail, a segment joins the last valid position to this
+   * one when both degrees changed (a move along a meridian or a parallel draws none) and this
+   * one is valid too. Answers whether a segment was drawn.
    */
   moveTo(at: Spot, look: MarkerLook): boolean {
     if (this.disposed) return false;
@@ -110,10 +117,16 @@ export class TrackedDevice {
       drew = true;
     }
     if (isValidSpot(at)) this.trailEnd = at;
-    this.marker?.remove();
-    const marker = this.layer.marker(at, look);
-    marker.onTap(() => (this.options.onTap ? this.options.onTap() : this.toggleWindow()));
-    this.marker = marker;
+    if (this.marker && this.look && sameLook(this.look, look)) {
+      // A device standing still keeps its marker as it is.
+      if (!this.spot || this.spot.lng !== at.lng || this.spot.lat !== at.lat) this.marker.moveTo(at);
+    } else {
+      this.marker?.remove();
+      const marker = this.layer.marker(at, look);
+      marker.onTap(() => (this.options.onTap ? this.options.onTap() : this.toggleWindow()));
+      this.marker = marker;
+      this.look = look;
+    }
     this.spot = at;
     return drew;
   }
