@@ -11,31 +11,10 @@ import { installSession } from '../app/app.ts';
 import { tvMap } from '../map/index.ts';
 import { held } from '../map/testing.ts';
 import type { GeoFence } from '../fences/api.ts';
-import type { MonitorRecord } from './monitor.ts';
+import { monitorRecord as record } from './testing.ts';
 
 const AMAP_SETTING = { text: '高德', value: 'AMAP' };
 const BAIDU_SETTING = { text: '百度', value: 'BAIDU' };
-
-function record(over: Partial<MonitorRecord> = {}): MonitorRecord {
-  return {
-    DeviceName: '粤B12345',
-    Model: 'KV-A2',
-    OLng: 114.05,
-    OLat: 22.54,
-    Course: 90,
-    CourseName: '正东',
-    Speed: '36.50',
-    Status: '1',
-    StatusMinute: 5,
-    DataContext: '1-1-0-1-85',
-    CarStatus: '9,20',
-    LastCommunication: '2024-05-01 10:00:00',
-    DeviceDate: '2024-05-01 09:59:30',
-    Address: '广东省深圳市南山区科技园',
-    ExceptionCount: 3,
-    ...over,
-  };
-}
 
 /** What the recorded service answers; tests change it between refreshes. */
 interface Service {

@@ -4,29 +4,29 @@
 // person–car view, the car finder and the one-key fence.
 import { platform } from '../platform/index.ts';
 import type { ScreenContext, ScreenDefinition } from '../platform/types.ts';
-import { getMapType, getState, logout } from '../app/app.ts';
+import { getMapType, logout } from '../app/app.ts';
 import { openWindow } from '../app/openWindow.ts';
 import { textOf } from '../service/index.ts';
 import { numberOf } from '../devices/records.ts';
 import { baiduConstant, loadMapProvider, tvMap } from '../map/index.ts';
 import { mountView, part } from '../ui/screen.ts';
 import { imageUrl } from '../ui/images.ts';
-import {
-  coordinatesLine,
-  GetMonitorByDeviceID,
-  markerImage,
-  speedFigure,
-  type MonitorRecord,
-} from './monitor.ts';
+import { coordinatesLine, markerImage, speedFigure, type MonitorRecord } from './monitor.ts';
 import { infoWindowContent, infoWindowSize } from './infoWindow.ts';
-import { FENCE_OFF_CAPTION, OneKeyFence } from './oneKeyFence.ts';
+import { OneKeyFence } from './oneKeyFence.ts';
 import { PersonCar } from './personCar.ts';
 import { facadeProvider } from './conversion.ts';
 import { TrackedDevice } from './trackedDevice.ts';
-import { closeMenuOnReturn, sharedControls } from './trackingControls.ts';
+import {
+  sharedControls,
+  startRefresh,
+  trackingBasics,
+  trackingLifecycle,
+  trackingState,
+} from './trackingControls.ts';
 import { facadeLayer } from './deviceLayers.ts';
 import { facadeTrackingMap, type TrackingHost } from './trackingHost.ts';
-import { deviceMapView, type DeviceMapActions, type DeviceMapState } from './DeviceMap.view.ts';
+import { deviceMapView, type DeviceMapActions } from './DeviceMap.view.ts';
 import './DeviceMap.css';
 
 /** Milliseconds between two refreshes. */
@@ -47,26 +47,23 @@ async function mount(ctx: ScreenContext): Promise<void> {
   const serialNumber = textOf(ctx.extras.SerialNumber);
   const provider = facadeProvider(getMapType().value);
 
-  const state: DeviceMapState = {
+  const state = trackingState({
     deviceLogin,
     trafficButton: provider === 'AMAP',
     coordinatesLine: true,
-    badge: 0,
-    speed: '0',
-    coordinates: '',
-    menuOpen: false,
-    mapTypesOpen: false,
-    traffic: false,
-    fenceCaption: FENCE_OFF_CAPTION,
-    distanceText: '',
-    personCarImage: 'renche.png',
-  };
+  });
   let latest: MonitorRecord | undefined;
   /** AMap base type: 0 plain, 1 satellite. */
   let amapBase = 0;
-  let refreshTimer: number | undefined;
   let backPressedAt: number | undefined;
 
+  const basics = trackingBasics(
+    ctx,
+    { deviceId, serialNumber },
+    () => latest,
+    state,
+    () => rerender(),
+  );
   const actions: DeviceMapActions = {
     back: () => goBack(),
     logout: () => void confirmLogout(),
@@ -75,15 +72,7 @@ async function mount(ctx: ScreenContext): Promise<void> {
     streetView: () =>
       // The street-view screens read these two the other way round.
       leave('StreetScape', { OLng: latest?.OLat ?? '', OLat: latest?.OLng ?? '' }),
-    ...sharedControls({
-      ctx,
-      state,
-      rerender: () => rerender(),
-      serialNumber,
-      latest: () => latest,
-      helpers: () => ({ fence, personCar }),
-      orderStopsWatch: true,
-    }),
+    ...sharedControls(basics, state, { helpers: () => ({ fence, personCar }), orderStopsWatch: true }),
     chooseMapType: (satellite) => chooseMapType(satellite),
     traffic: () => toggleTraffic(),
     device: () => leave('DeviceInfo', { CurrentDeviceID: deviceId }),
@@ -112,39 +101,17 @@ async function mount(ctx: ScreenContext): Promise<void> {
     userCloseHides: false,
   });
   const host: TrackingHost = {
-    ctx,
-    deviceId,
-    serialNumber,
-    userId: getState().userid,
-    latest: () => latest,
-    parts: state,
-    rerender,
+    ...basics,
     stopRefresh: () => stopRefresh(),
     map: facadeTrackingMap(map, provider),
   };
   const fence = new OneKeyFence(host, { closeMenuBeforeAdd: true });
   const personCar = new PersonCar(host);
 
-  closeMenuOnReturn(ctx, state, rerender);
-  ctx.onClose(() => device.dispose());
+  trackingLifecycle(ctx, state, rerender, device);
   ctx.on('RefreshList', () => ctx.fire('Device', 'backPageRef'));
   ctx.setBackHandler(deviceLogin ? pressToQuit : goBack);
-
-  refreshTimer = ctx.setInterval(() => void refresh(), REFRESH_MS);
-  void refresh();
-
-  async function refresh(): Promise<void> {
-    let record: MonitorRecord;
-    try {
-      record = await GetMonitorByDeviceID(deviceId, ctx);
-    } catch {
-      // A failure was announced by the service client, a refusal leaves the screen as it was;
-      // the next tick tries again.
-      return;
-    }
-    if (!ctx.alive) return;
-    show(record);
-  }
+  let stopTimer: (() => void) | undefined = startRefresh(ctx, deviceId, REFRESH_MS, show);
 
   function show(record: MonitorRecord): void {
     latest = record;
@@ -186,8 +153,8 @@ async function mount(ctx: ScreenContext): Promise<void> {
   }
 
   function stopRefresh(): void {
-    if (refreshTimer !== undefined) ctx.clearTimer(refreshTimer);
-    refreshTimer = undefined;
+    stopTimer?.();
+    stopTimer = undefined;
   }
 
   function leave(screen: string, extras: Record<string, unknown>, waiting = true): void {

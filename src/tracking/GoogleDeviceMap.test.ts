@@ -8,34 +8,11 @@ import {
 import type { HttpRequest } from '../platform/types.ts';
 import { SoapService } from '../service/testing/soapService.ts';
 import { installSession } from '../app/app.ts';
-import { installStandins } from '../map/standin/install.ts';
-import { googleApi, type GoogleTypes } from '../map/index.ts';
-import type { HeldState } from '../map/standin/engine.ts';
-import type { MonitorRecord } from './monitor.ts';
-
-function record(over: Partial<MonitorRecord> = {}): MonitorRecord {
-  return {
-    DeviceName: '粤B12345',
-    Model: 'KV-A2',
-    OLng: 114.05,
-    OLat: 22.54,
-    CourseName: '正东',
-    Speed: '36.50',
-    Status: '1',
-    StatusMinute: 5,
-    DataContext: '1-1-0-1-85',
-    CarStatus: '9,20',
-    LastCommunication: '2024-05-01 10:00:00',
-    DeviceDate: '2024-05-01 09:59:30',
-    Address: '广东省深圳市南山区科技园',
-    ExceptionCount: 3,
-    ...over,
-  };
-}
+import { holdGoogleMaps, monitorRecord as record, type HeldGoogleMap } from './testing.ts';
 
 let double: TestPlatform;
 let service: SoapService;
-let map: GoogleTypes.Map & { standinState(): HeldState };
+let map: HeldGoogleMap;
 
 /** AMap's conversion moves the phone by this much, so an unconverted marker would show. */
 const SHIFT = 0.005;
@@ -60,16 +37,7 @@ async function open() {
     http: answer,
   });
   installSession();
-  installStandins();
-  // Keeps hold of the map the screen makes, to look at what it holds.
-  const maps = googleApi() as { Map: GoogleTypes.Namespace['Map'] };
-  const Original = maps.Map;
-  maps.Map = class extends Original {
-    constructor(...args: ConstructorParameters<typeof Original>) {
-      super(...args);
-      map = this as unknown as typeof map;
-    }
-  };
+  const heldMap = holdGoogleMaps();
   double.screens.register({
     GoogleDeviceMap: () => import('./GoogleDeviceMap.ts'),
     ...screenTable(
@@ -91,6 +59,7 @@ async function open() {
     extras: { DeviceID: 1001, SerialNumber: '868120000000001' },
   });
   await double.flush();
+  map = heldMap();
   return double.screens.get('GoogleDeviceMap')!.root;
 }
 

@@ -4,7 +4,6 @@
 // of `DeviceMap`, except that opening another screen stops nothing here, traffic is a layer of
 // the map, and there is neither a coordinates line nor a device-login mode.
 import type { ScreenContext, ScreenDefinition } from '../platform/types.ts';
-import { getState } from '../app/app.ts';
 import { openWindow } from '../app/openWindow.ts';
 import { screenFor } from '../app/routing.ts';
 import { textOf } from '../service/index.ts';
@@ -12,16 +11,22 @@ import { numberOf } from '../devices/records.ts';
 import { googleApi, loadMapProvider, type GoogleTypes } from '../map/index.ts';
 import { mountView, part } from '../ui/screen.ts';
 import { imageUrl } from '../ui/images.ts';
-import { GetMonitorByDeviceID, speedFigure, type MonitorRecord } from './monitor.ts';
-import { FENCE_OFF_CAPTION, OneKeyFence } from './oneKeyFence.ts';
+import { speedFigure, type MonitorRecord } from './monitor.ts';
+import { OneKeyFence } from './oneKeyFence.ts';
 import { GOOGLE_PERSON_CAR, PersonCar } from './personCar.ts';
 import { TrackedDevice } from './trackedDevice.ts';
 import { googleLayer } from './deviceLayers.ts';
 import { googleTrackingMap, type TrackingHost } from './trackingHost.ts';
 import { googleWindowView } from './googleWindow.ts';
 import { createGoogleMap } from './googleMap.ts';
-import { closeMenuOnReturn, sharedControls } from './trackingControls.ts';
-import { deviceMapView, type DeviceMapActions, type DeviceMapState } from './DeviceMap.view.ts';
+import {
+  sharedControls,
+  startRefresh,
+  trackingBasics,
+  trackingLifecycle,
+  trackingState,
+} from './trackingControls.ts';
+import { deviceMapView, type DeviceMapActions } from './DeviceMap.view.ts';
 import './DeviceMap.css';
 
 /** Milliseconds between two refreshes. */
@@ -35,25 +40,19 @@ export const googleMarkerImage = (status: unknown) =>
 async function mount(ctx: ScreenContext): Promise<void> {
   const deviceId = textOf(ctx.extras.DeviceID);
   const serialNumber = textOf(ctx.extras.SerialNumber);
-  const state: DeviceMapState = {
-    deviceLogin: false,
-    trafficButton: true,
-    coordinatesLine: false,
-    badge: 0,
-    speed: '0',
-    coordinates: '',
-    menuOpen: false,
-    mapTypesOpen: false,
-    traffic: false,
-    fenceCaption: FENCE_OFF_CAPTION,
-    distanceText: '',
-    personCarImage: 'renche.png',
-  };
+  const state = trackingState({ deviceLogin: false, trafficButton: true, coordinatesLine: false });
   let latest: MonitorRecord | undefined;
   let trafficLayer: GoogleTypes.TrafficLayer | undefined;
 
   // Every screen opened from here opens behind the waiting dialog; refresh and watch go on.
   const open = (screen: string, extras: Record<string, unknown>) => void openWindow(ctx, screen, extras);
+  const basics = trackingBasics(
+    ctx,
+    { deviceId, serialNumber },
+    () => latest,
+    state,
+    () => rerender(),
+  );
   const actions: DeviceMapActions = {
     back: () => ctx.close(),
     logout: () => undefined,
@@ -62,15 +61,7 @@ async function mount(ctx: ScreenContext): Promise<void> {
     streetView: () =>
       // The street-view screen reads these two the other way round; "Olat" is its spelling.
       open(screenFor('streetView'), { OLng: latest?.OLat ?? '', Olat: latest?.OLng ?? '' }),
-    ...sharedControls({
-      ctx,
-      state,
-      rerender: () => rerender(),
-      serialNumber,
-      latest: () => latest,
-      helpers: () => ({ fence, personCar }),
-      orderStopsWatch: false,
-    }),
+    ...sharedControls(basics, state, { helpers: () => ({ fence, personCar }), orderStopsWatch: false }),
     chooseMapType: (satellite) => {
       const ids = googleApi().MapTypeId;
       map.setMapTypeId(satellite ? ids.SATELLITE : ids.ROADMAP);
@@ -95,37 +86,13 @@ async function mount(ctx: ScreenContext): Promise<void> {
     // The window's own close keeps it closed over the refreshes until the marker is tapped.
     userCloseHides: true,
   });
-  const host: TrackingHost = {
-    ctx,
-    deviceId,
-    serialNumber,
-    userId: getState().userid,
-    latest: () => latest,
-    parts: state,
-    rerender,
-    stopRefresh: () => undefined,
-    map: googleTrackingMap(map),
-  };
+  const host: TrackingHost = { ...basics, stopRefresh: () => undefined, map: googleTrackingMap(map) };
   const fence = new OneKeyFence(host, { closeMenuBeforeAdd: false });
   const personCar = new PersonCar(host, GOOGLE_PERSON_CAR);
 
-  closeMenuOnReturn(ctx, state, rerender);
-  ctx.onClose(() => device.dispose());
+  trackingLifecycle(ctx, state, rerender, device);
   ctx.setBackHandler(actions.back);
-
-  ctx.setInterval(() => void refresh(), GOOGLE_REFRESH_MS);
-  void refresh();
-
-  async function refresh(): Promise<void> {
-    let record: MonitorRecord;
-    try {
-      record = await GetMonitorByDeviceID(deviceId, ctx);
-    } catch {
-      // The service client told of a failure; a refusal changes nothing. The next tick tries again.
-      return;
-    }
-    if (ctx.alive) show(record);
-  }
+  startRefresh(ctx, deviceId, GOOGLE_REFRESH_MS, show);
 
   function show(record: MonitorRecord): void {
     latest = record;

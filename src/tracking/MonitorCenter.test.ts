@@ -4,19 +4,11 @@ import { SoapService, reply } from '../service/testing/soapService.ts';
 import { installSession } from '../app/app.ts';
 import { tvMap } from '../map/index.ts';
 import { held } from '../map/testing.ts';
-import type { DeviceListItem } from '../devices/records.ts';
 import type { MonitorRecord } from './monitor.ts';
 import { MonitorCursor } from './monitorDevices.ts';
+import { listedDevice } from './testing.ts';
 
-const device = (id: number, over: Partial<DeviceListItem> = {}) =>
-  ({
-    DeviceID: id,
-    DeviceName: `车${id}`,
-    Status: '1',
-    OLng: 114 + id / 100,
-    OLat: 22 + id / 100,
-    ...over,
-  }) as DeviceListItem;
+const device = listedDevice;
 
 const A = device(1);
 const B = device(2, { Status: '2' });

@@ -2,8 +2,7 @@
 // name and status image, on one facade map. The arrows walk through the devices one by one; a tap
 // on a marker opens or closes the monitor window, and the refresh icon loads the list again.
 import type { ScreenContext, ScreenDefinition } from '../platform/types.ts';
-import { getMapType, getState } from '../app/app.ts';
-import { GetDevicesList } from '../devices/api.ts';
+import { getMapType } from '../app/app.ts';
 import { loadMapProvider, tvMap, type ProviderPoint } from '../map/index.ts';
 import { mountView, part } from '../ui/screen.ts';
 import { imageUrl } from '../ui/images.ts';
@@ -13,12 +12,12 @@ import { facadeLayer } from './deviceLayers.ts';
 import { TrackedDevice } from './trackedDevice.ts';
 import {
   CURSOR_ZOOM,
-  DATA_UPDATED_TEXT,
   MonitorCursor,
   MonitorMarkers,
   monitorMarkerImage,
   monitorWindowView,
-  shownDevices,
+  loadShownDevices,
+  refreshAction,
   type MonitorDevice,
 } from './monitorDevices.ts';
 import { monitorView, type MonitorActions, type MonitorState } from './MonitorCenter.view.ts';
@@ -40,10 +39,7 @@ async function mount(ctx: ScreenContext): Promise<void> {
 
   const actions: MonitorActions = {
     back: () => ctx.close(),
-    refresh: () => {
-      void load();
-      ctx.dialogs.toast(DATA_UPDATED_TEXT);
-    },
+    refresh: refreshAction(ctx, load),
     next: () => reach(cursor.next()),
     previous: () => reach(cursor.previous()),
   };
@@ -60,16 +56,11 @@ async function mount(ctx: ScreenContext): Promise<void> {
   void load();
 
   async function load(): Promise<void> {
-    let records;
-    try {
-      records = await GetDevicesList(getState().userid, { owner: ctx, waiting: false });
-    } catch {
-      // The service client told of a failure; the map and the list stay as they were.
-      return;
-    }
+    const loaded = await loadShownDevices(ctx);
+    if (!loaded) return;
     // Marks for the benchmark: from the reply to the markers drawn.
     performance.mark('monitor:reply');
-    shown = shownDevices(records);
+    shown = loaded;
     // The window belonged to the last load.
     windowOwner?.closeWindow();
     windowOwner = undefined;

@@ -2,23 +2,13 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { installTestPlatform, screenTable, type TestPlatform } from '../platform/testing/double.ts';
 import { SoapService } from '../service/testing/soapService.ts';
 import { installSession } from '../app/app.ts';
-import { installStandins } from '../map/standin/install.ts';
-import { googleApi, type GoogleTypes } from '../map/index.ts';
-import type { HeldState } from '../map/standin/engine.ts';
 import type { DeviceListItem } from '../devices/records.ts';
+import { holdGoogleMaps, listedDevice, type HeldGoogleMap } from './testing.ts';
 
-const device = (id: number, over: Partial<DeviceListItem> = {}) =>
-  ({
-    DeviceID: id,
-    DeviceName: `车${id}`,
-    Status: '1',
-    OLng: 114 + id / 100,
-    OLat: 22 + id / 100,
-    ...over,
-  }) as DeviceListItem;
+const device = listedDevice;
 
 let double: TestPlatform;
-let map: GoogleTypes.Map & { standinState(): HeldState };
+let map: HeldGoogleMap;
 const service = new SoapService();
 
 async function open(devices: DeviceListItem[]) {
@@ -32,15 +22,7 @@ async function open(devices: DeviceListItem[]) {
     http: service.handler,
   });
   installSession();
-  installStandins();
-  const maps = googleApi() as { Map: GoogleTypes.Namespace['Map'] };
-  const Original = maps.Map;
-  maps.Map = class extends Original {
-    constructor(...args: ConstructorParameters<typeof Original>) {
-      super(...args);
-      map = this as unknown as typeof map;
-    }
-  };
+  const heldMap = holdGoogleMaps();
   double.screens.register({
     MonitorManager: () => import('./MonitorManager.ts'),
     ...screenTable({ name: 'GoogleDeviceMap', mount: () => undefined }),
@@ -49,6 +31,7 @@ async function open(devices: DeviceListItem[]) {
   double.dialogs.waiting.show('正在加载...');
   await double.screens.open('MonitorManager', { id: 'MonitorManager' });
   await double.flush();
+  map = heldMap();
   return double.screens.get('MonitorManager')!.root;
 }
 

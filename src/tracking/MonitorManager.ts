@@ -2,14 +2,12 @@
 // marker, each with a window that holds its name. All windows open when the devices arrive; a tap
 // on a marker opens its window again, and the refresh icon loads the list again.
 import type { ScreenContext, ScreenDefinition } from '../platform/types.ts';
-import { getState } from '../app/app.ts';
-import { GetDevicesList } from '../devices/api.ts';
 import { googleApi, loadMapProvider } from '../map/index.ts';
 import { mountView, part } from '../ui/screen.ts';
 import { googleLayer } from './deviceLayers.ts';
 import { createGoogleMap } from './googleMap.ts';
 import { TrackedDevice, type WindowView } from './trackedDevice.ts';
-import { DATA_UPDATED_TEXT, MonitorMarkers, shownDevices, type MonitorDevice } from './monitorDevices.ts';
+import { MonitorMarkers, loadShownDevices, refreshAction, type MonitorDevice } from './monitorDevices.ts';
 import { monitorView, type MonitorActions, type MonitorState } from './MonitorCenter.view.ts';
 import './MonitorCenter.css';
 
@@ -30,10 +28,7 @@ async function mount(ctx: ScreenContext): Promise<void> {
   const markers = new MonitorMarkers();
   const actions: MonitorActions = {
     back: () => ctx.close(),
-    refresh: () => {
-      ctx.dialogs.toast(DATA_UPDATED_TEXT);
-      void load();
-    },
+    refresh: refreshAction(ctx, load),
     previous: () => undefined,
     next: () => undefined,
   };
@@ -48,16 +43,9 @@ async function mount(ctx: ScreenContext): Promise<void> {
   void load();
 
   async function load(): Promise<void> {
-    let records;
-    try {
-      records = await GetDevicesList(getState().userid, { owner: ctx, waiting: false });
-    } catch {
-      // The service client told of a failure; the map stays as it was.
-      return;
-    } finally {
-      ctx.dialogs.waiting.close();
-    }
-    const shown = shownDevices(records);
+    const shown = await loadShownDevices(ctx);
+    ctx.dialogs.waiting.close();
+    if (!shown) return;
     markers.update(shown, place, (tracked, device) => {
       tracked.moveTo(device.at, {});
       // Every window opens again as the devices arrive, with the name as it is now.

@@ -1,6 +1,9 @@
 // What the two monitor centres (`MonitorCenter` through the facade, `MonitorManager` on Google)
 // share: which devices of the list they show, the markers of one load, the cursor that walks
 // through them, and the device window of the monitor centre.
+import type { ScreenContext } from '../platform/types.ts';
+import { getState } from '../app/app.ts';
+import { GetDevicesList } from '../devices/api.ts';
 import { DataContextStatus } from '../devices/decoders.ts';
 import { numberOf, type DeviceListItem } from '../devices/records.ts';
 import { infoWindowContent, infoWindowSize, modelGroup } from './infoWindow.ts';
@@ -25,6 +28,24 @@ export function shownDevices(records: readonly DeviceListItem[]): MonitorDevice[
     if (String(record.Status) !== '3' && at.lng > 0 && at.lat > 0) shown.push({ record, at });
   }
   return shown;
+}
+
+/** The shown devices of the user's list, without the waiting dialog; undefined after a failure. */
+export async function loadShownDevices(ctx: ScreenContext): Promise<MonitorDevice[] | undefined> {
+  try {
+    return shownDevices(await GetDevicesList(getState().userid, { owner: ctx, waiting: false }));
+  } catch {
+    // The service client told of a failure; the screen stays as it was.
+    return undefined;
+  }
+}
+
+/** The refresh icon: the list is asked for again, and the toast says so at once. */
+export function refreshAction(ctx: ScreenContext, load: () => Promise<void>): () => void {
+  return () => {
+    void load();
+    ctx.dialogs.toast(DATA_UPDATED_TEXT);
+  };
 }
 
 /** The marker image of a listed device: online for "1" only. */
