@@ -96,6 +96,10 @@ describe.each(['BAIDU', 'AMAP'] as const)('the monitor centre on the %s stand-in
     await screen.locator('.monitor__arrow--previous').click();
     expect(await nameInTheMiddle(screen)).toBe(seen[2]);
     await phone!.shot(`monitor-${provider}-cursor`);
+    // The back key returns to the tracking screen.
+    await screen.page().goBack();
+    await expect.poll(() => screen.count()).toBe(0);
+    expect(await trackingScreen.screen(screen.page()).isVisible()).toBe(true);
   }, 60_000);
 
   it('opens the monitor window with a marker tap; the arrows then bring up the window of each device', async () => {

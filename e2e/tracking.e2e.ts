@@ -7,6 +7,7 @@ import { closePhone, openPhone, type PhonePage } from './harness.ts';
 import { useServiceAndBrowser } from './setup.ts';
 import {
   DEVICE_LOGIN,
+  chooseProvider,
   deviceList,
   loginScreen,
   logInDemo,
@@ -164,5 +165,17 @@ describe('device login', () => {
     await page.clock.runFor(500);
     await page.goBack().catch(() => undefined);
     await expect.poll(() => page.locator('.screen').count()).toBe(0);
+  }, 60_000);
+
+  it('under the Google setting tracks the device on the AMap stand-in', async () => {
+    phone = await openPhone(env.browser, env.service.url);
+    const { page } = phone;
+    await chooseProvider(page, 'GOOGLE');
+    await loginScreen.logIn(page, DEVICE_LOGIN.account, DEVICE_LOGIN.password);
+    const map = await trackingScreen.ready(page);
+    await map.locator('.device-window').waitFor();
+    expect(await map.locator('.standin-map--amap').count()).toBe(1);
+    expect(await map.locator('.device-map__logout').count()).toBe(1);
+    await phone.shot('tracking-device-login-google');
   }, 60_000);
 });

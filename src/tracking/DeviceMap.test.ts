@@ -384,6 +384,14 @@ describe('device-login mode', () => {
     expect(root.querySelector('.device-map__monitor')).toBeNull();
   });
 
+  it('under the Google setting draws on AMap, whose positions are the ones sent for Google', async () => {
+    const root = await open(deviceLogin, { text: '谷歌', value: 'GOOGLE' });
+    expect(map.mapType).toBe('AMAP');
+    expect(root.querySelector('.device-map__traffic')).not.toBeNull();
+    expect(textOf(root, '.device-map__logout')).toBe('注销');
+    expect(document.querySelector('#AmapWindowInfo')).not.toBeNull();
+  });
+
   it('quits on a second back press within 1000 ms, not after', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
     await open(deviceLogin);

@@ -50,6 +50,13 @@ describe('FindCar', () => {
       '/navigation',
       { from: '114.05,22.54,startpoint', to: '114.10,22.55,endpoint' },
     ],
+    // A device login under the Google setting tracks on AMap, so its car finder is AMap's.
+    [
+      { text: '谷歌', value: 'GOOGLE' } as const,
+      EXTRAS.AMAP,
+      '/navigation',
+      { from: '114.05,22.54,startpoint', to: '114.10,22.55,endpoint' },
+    ],
   ])('on %o loads the route page under the title bar', async (mapType, extras, path, points) => {
     const double = await openFindCar(mapType, extras);
     expect(double.dialogs.waitingOpen).toBe(false);
