@@ -153,7 +153,8 @@ export async function monitorCentre(browser: Browser) {
     for (let i = 1; i <= RUNS; i++) {
       await page.locator('.device-map__monitor').click();
       draws.push(await lastDraw(page, i));
-      markers = await page.locator('.monitor__map .leaflet-marker-icon').count();
+      // One name label per device on the map.
+      markers = await page.locator('.monitor__map .standin-label').count();
       leaflet.push(await leafletBaseline(page));
       if (i < RUNS) {
         await page.locator('.monitor .page-header__back').click();
