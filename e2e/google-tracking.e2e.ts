@@ -1,21 +1,13 @@
 // The Google tracking screen on the Google stand-in under the Google setting: one thing per
 // journey, with the simulation and the page's clock stepped instead of waited for.
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { closePhone, openPhone, type PhonePage } from './harness.ts';
 import { useServiceAndBrowser } from './setup.ts';
+import { usePhones } from './phones.ts';
 import { deviceList, logInDemo, screenOf, trackingScreen } from './pages.ts';
 
 const env = useServiceAndBrowser();
-let phone: PhonePage | undefined;
-
-afterEach(async (test) => {
-  if (!phone) return;
-  expect(await phone.cspViolations()).toEqual([]);
-  expect(phone.console.filter((line) => line.startsWith('pageerror'))).toEqual([]);
-  await closePhone(phone, test);
-  phone = undefined;
-});
+const phones = usePhones(env);
 
 const SCREEN = 'GoogleDeviceMap';
 const REFRESH_MS = 6000;
@@ -23,7 +15,7 @@ const REFRESH_MS = 6000;
 const PHONE = { latitude: 22.54, longitude: 114.05 };
 
 async function openGoogleTracking(): Promise<Page> {
-  phone = await openPhone(env.browser, env.service.url, { geolocation: PHONE });
+  const phone = await phones.open({ geolocation: PHONE });
   const { page } = phone;
   await page.clock.install();
   await logInDemo(page, 'GOOGLE');
@@ -40,7 +32,7 @@ const fenceCaption = async (page: Page) =>
 describe('the Google tracking screen', () => {
   it('opens for an online device and moves its marker over the 6 s refreshes', async () => {
     const page = await openGoogleTracking();
-    await phone!.shot('google-tracking-first');
+    await phones.current.shot('google-tracking-first');
     expect(await screenIn(page).locator('.device-map__coords').count()).toBe(0);
     const first = await trackingScreen.markerSpot(page, SCREEN);
     for (let i = 0; i < 6 && (await trackingScreen.trail(page, SCREEN)) === 0; i++) {
@@ -48,7 +40,7 @@ describe('the Google tracking screen', () => {
     }
     expect(await trackingScreen.markerSpot(page, SCREEN)).not.toBe(first);
     expect(await trackingScreen.trail(page, SCREEN)).toBeGreaterThan(0);
-    await phone!.shot('google-tracking-trail');
+    await phones.current.shot('google-tracking-trail');
   }, 90_000);
 
   it('keeps a window closed with its own control closed over a refresh; a marker tap opens it', async () => {
@@ -66,7 +58,7 @@ describe('the Google tracking screen', () => {
     const button = screenIn(page).locator('.device-map__traffic');
     await button.click();
     await expect.poll(() => button.locator('img').getAttribute('src')).toMatch(/trfficYES\.png$/);
-    await phone!.shot('google-tracking-traffic');
+    await phones.current.shot('google-tracking-traffic');
     await button.click();
     await expect.poll(() => button.locator('img').getAttribute('src')).toMatch(/trfficNO\.png$/);
   }, 60_000);
@@ -75,7 +67,7 @@ describe('the Google tracking screen', () => {
     const page = await openGoogleTracking();
     const screen = screenIn(page);
     await trackingScreen.openMenu(page, SCREEN);
-    await phone!.shot('google-tracking-menu');
+    await phones.current.shot('google-tracking-menu');
     if ((await fenceCaption(page)) === '关闭围栏') {
       await screen.locator('.device-map__item--fence').click();
       await expect.poll(() => fenceCaption(page)).toBe('一键围栏');
@@ -90,7 +82,7 @@ describe('the Google tracking screen', () => {
     await expect.poll(() => fenceCaption(page)).toBe('关闭围栏');
     await expect.poll(circles).toBe(before + 1);
     await expect.poll(() => screen.locator('.device-map__menubar').isVisible()).toBe(false);
-    await phone!.shot('google-tracking-fence');
+    await phones.current.shot('google-tracking-fence');
     await trackingScreen.openMenu(page, SCREEN);
     await screen.locator('.device-map__item--fence').click();
     await expect.poll(() => fenceCaption(page)).toBe('一键围栏');
@@ -105,7 +97,7 @@ describe('the Google tracking screen', () => {
     const distance = screen.locator('.device-map__distance');
     await expect.poll(() => distance.innerText(), { timeout: 15_000 }).toMatch(/^\d+(\.\d+)?$/);
     expect(await markers()).toBe(2);
-    await phone!.shot('google-tracking-personcar');
+    await phones.current.shot('google-tracking-personcar');
     await screen.locator('.device-map__personcar').click();
     await expect.poll(markers).toBe(1);
     expect(await screen.locator('.device-map__personcar img').getAttribute('src')).toMatch(/renche\.png$/);
@@ -125,7 +117,7 @@ describe('the Google tracking screen', () => {
     expect(src.searchParams.get('destination')).toMatch(/^22\.\d+,11[34]\.\d+$/);
     expect(await frame.getAttribute('sandbox')).not.toContain('allow-same-origin');
     await expect.poll(() => finder.locator('.find-car__note').isVisible()).toBe(false);
-    await phone!.shot('google-findcar-route');
+    await phones.current.shot('google-findcar-route');
     await page.goBack();
     await expect.poll(() => finder.count()).toBe(0);
     expect(await screenIn(page).locator('.device-map__menubar').isVisible()).toBe(false);

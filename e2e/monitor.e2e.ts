@@ -1,10 +1,10 @@
 // The monitor centres: `MonitorCenter` on the Baidu Map and AMap stand-ins, opened from the
 // tracking screen, walking through the devices and following their moves; `MonitorManager` on
 // the Google stand-in with a name window per device.
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { closePhone, openPhone, type PhonePage } from './harness.ts';
 import { useServiceAndBrowser } from './setup.ts';
+import { usePhones } from './phones.ts';
 import {
   deviceList,
   logInDemo,
@@ -15,18 +15,10 @@ import {
 } from './pages.ts';
 
 const env = useServiceAndBrowser();
-let phone: PhonePage | undefined;
-
-afterEach(async (test) => {
-  if (!phone) return;
-  expect(await phone.cspViolations()).toEqual([]);
-  expect(phone.console.filter((line) => line.startsWith('pageerror'))).toEqual([]);
-  await closePhone(phone, test);
-  phone = undefined;
-});
+const phones = usePhones(env);
 
 async function openMonitor(provider: Provider): Promise<{ page: Page; screen: Locator }> {
-  phone = await openPhone(env.browser, env.service.url);
+  const phone = await phones.open();
   const { page } = phone;
   await logInDemo(page, provider);
   await deviceList.open(page);
@@ -84,7 +76,7 @@ describe.each(['BAIDU', 'AMAP'] as const)('the monitor centre on the %s stand-in
   it('walks through the devices with next and previous', async () => {
     const { screen } = await openMonitor(provider);
     expect(await screen.locator('.leaflet-marker-pane .leaflet-marker-icon').count()).toBeGreaterThan(3);
-    await phone!.shot(`monitor-${provider}-all`);
+    await phones.current.shot(`monitor-${provider}-all`);
     const seen: string[] = [];
     for (let i = 0; i < 3; i++) {
       await screen.locator('.monitor__arrow--next').click();
@@ -95,7 +87,7 @@ describe.each(['BAIDU', 'AMAP'] as const)('the monitor centre on the %s stand-in
     await screen.locator('.monitor__arrow--previous').click();
     await screen.locator('.monitor__arrow--previous').click();
     expect(await nameInTheMiddle(screen)).toBe(seen[2]);
-    await phone!.shot(`monitor-${provider}-cursor`);
+    await phones.current.shot(`monitor-${provider}-cursor`);
     // The back key returns to the tracking screen.
     await screen.page().goBack();
     await expect.poll(() => screen.count()).toBe(0);
@@ -108,7 +100,7 @@ describe.each(['BAIDU', 'AMAP'] as const)('the monitor centre on the %s stand-in
     const middle = await markerInTheMiddle(screen);
     await screen.locator('.leaflet-marker-pane .leaflet-marker-icon').nth(middle).click();
     await screen.locator('.device-window').waitFor();
-    await phone!.shot(`monitor-${provider}-window`);
+    await phones.current.shot(`monitor-${provider}-window`);
     await screen.locator('.monitor__arrow--next').click();
     const names = screen.locator('.device-window__name');
     // A window closed a moment ago may still be fading out.
@@ -137,6 +129,6 @@ describe('the monitor centre on the Google stand-in', () => {
     const markers = await screen.locator('.leaflet-marker-pane .leaflet-marker-icon').count();
     await expect.poll(() => screen.locator('.monitor-window__name').count()).toBe(markers);
     expect(await screen.locator('.monitor__arrow').count()).toBe(0);
-    await phone!.shot('monitor-GOOGLE-all');
+    await phones.current.shot('monitor-GOOGLE-all');
   }, 60_000);
 });

@@ -1,10 +1,10 @@
 // The tracking screen of an online demo device on the Baidu Map and AMap stand-ins, one thing per
 // journey, with the simulation and the page's clock stepped instead of waited for; and the
 // tracking screen of a device login.
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { closePhone, openPhone, type PhonePage } from './harness.ts';
 import { useServiceAndBrowser } from './setup.ts';
+import { usePhones } from './phones.ts';
 import {
   DEVICE_LOGIN,
   chooseProvider,
@@ -17,22 +17,14 @@ import {
 } from './pages.ts';
 
 const env = useServiceAndBrowser();
-let phone: PhonePage | undefined;
-
-afterEach(async (test) => {
-  if (!phone) return;
-  expect(await phone.cspViolations()).toEqual([]);
-  expect(phone.console.filter((line) => line.startsWith('pageerror'))).toEqual([]);
-  await closePhone(phone, test);
-  phone = undefined;
-});
+const phones = usePhones(env);
 
 const REFRESH_MS = 10_000;
 const PROVIDERS: Provider[] = ['BAIDU', 'AMAP'];
 
 /** Logs in with the page's clock in the journey's hand and opens the online device's tracking screen. */
 async function openTracking(provider: Provider): Promise<Page> {
-  phone = await openPhone(env.browser, env.service.url);
+  const phone = await phones.open();
   const { page } = phone;
   await page.clock.install();
   await logInDemo(page, provider);
@@ -50,7 +42,7 @@ describe.each(PROVIDERS)('tracking on the %s stand-in', (provider) => {
     const page = await openTracking(provider);
     const screen = trackingScreen.screen(page);
     await screen.locator('.device-map__coords', { hasText: '经度:' }).waitFor();
-    await phone!.shot(`tracking-${provider}-first`);
+    await phones.current.shot(`tracking-${provider}-first`);
     const first = await trackingScreen.markerSpot(page);
     // A stretch due north or east draws no segment, so a route may need a few refreshes.
     for (let i = 0; i < 6 && (await trackingScreen.trail(page)) === 0; i++) {
@@ -59,7 +51,7 @@ describe.each(PROVIDERS)('tracking on the %s stand-in', (provider) => {
     expect(await trackingScreen.markerSpot(page)).not.toBe(first);
     expect(await trackingScreen.trail(page)).toBeGreaterThan(0);
     expect(await screen.locator('.leaflet-marker-pane .leaflet-marker-icon').count()).toBe(1);
-    await phone!.shot(`tracking-${provider}-trail`);
+    await phones.current.shot(`tracking-${provider}-trail`);
   }, 90_000);
 
   it('hides the window with a marker tap and keeps it hidden over a refresh until the next tap', async () => {
@@ -78,10 +70,10 @@ describe.each(PROVIDERS)('tracking on the %s stand-in', (provider) => {
     const page = await openTracking(provider);
     const screen = trackingScreen.screen(page);
     await screen.locator('.device-map__maptype-button').click();
-    await phone!.shot(`tracking-${provider}-maptypes`);
+    await phones.current.shot(`tracking-${provider}-maptypes`);
     await screen.locator('[data-maptype=satellite]').click();
     await expect.poll(() => screen.locator('.standin-map--satellite').count()).toBe(1);
-    await phone!.shot(`tracking-${provider}-satellite`);
+    await phones.current.shot(`tracking-${provider}-satellite`);
     await screen.locator('.device-map__maptype-button').click();
     await screen.locator('[data-maptype=plain]').click();
     await expect.poll(() => screen.locator('.standin-map--satellite').count()).toBe(0);
@@ -92,7 +84,7 @@ describe.each(PROVIDERS)('tracking on the %s stand-in', (provider) => {
     const screen = trackingScreen.screen(page);
     // The demo device may carry a fence of the seed: take it away first.
     await trackingScreen.openMenu(page);
-    await phone!.shot(`tracking-${provider}-menu`);
+    await phones.current.shot(`tracking-${provider}-menu`);
     if ((await fenceCaption(page)) === '关闭围栏') {
       await screen.locator('.device-map__item--fence').click();
       await expect.poll(() => fenceCaption(page)).toBe('一键围栏');
@@ -106,7 +98,7 @@ describe.each(PROVIDERS)('tracking on the %s stand-in', (provider) => {
     await alert.getByRole('button', { name: '开启' }).click();
     await expect.poll(() => fenceCaption(page)).toBe('关闭围栏');
     await expect.poll(circles).toBe(before + 1);
-    await phone!.shot(`tracking-${provider}-fence`);
+    await phones.current.shot(`tracking-${provider}-fence`);
     await trackingScreen.openMenu(page);
     await screen.locator('.device-map__item--fence').click();
     await expect.poll(() => fenceCaption(page)).toBe('一键围栏');
@@ -123,7 +115,7 @@ describe.each(PROVIDERS)('tracking on the %s stand-in', (provider) => {
     await expect.poll(() => screenOf(page, 'Message').count()).toBe(0);
     await expect.poll(() => screen.locator('.device-map__menubar').isVisible()).toBe(false);
     expect(await screen.locator('.device-map__menu img').getAttribute('src')).toMatch(/Defaultmeun\.png$/);
-    await phone!.shot(`tracking-${provider}-back-from-messages`);
+    await phones.current.shot(`tracking-${provider}-back-from-messages`);
   }, 60_000);
 });
 
@@ -133,7 +125,7 @@ describe('traffic on the AMap stand-in', () => {
     const button = trackingScreen.screen(page).locator('.device-map__traffic');
     await button.click();
     await expect.poll(() => button.locator('img').getAttribute('src')).toMatch(/trfficYES\.png$/);
-    await phone!.shot('tracking-AMAP-traffic');
+    await phones.current.shot('tracking-AMAP-traffic');
     await button.click();
     await expect.poll(() => button.locator('img').getAttribute('src')).toMatch(/trfficNO\.png$/);
   }, 60_000);
@@ -141,7 +133,7 @@ describe('traffic on the AMap stand-in', () => {
 
 describe('device login', () => {
   it('shows 注销 instead of back and quits only on a second back press within 1000 ms', async () => {
-    phone = await openPhone(env.browser, env.service.url);
+    const phone = await phones.open();
     const { page } = phone;
     await page.clock.install();
     await page.reload();
@@ -168,7 +160,7 @@ describe('device login', () => {
   }, 60_000);
 
   it('under the Google setting tracks the device on the AMap stand-in', async () => {
-    phone = await openPhone(env.browser, env.service.url);
+    const phone = await phones.open();
     const { page } = phone;
     await chooseProvider(page, 'GOOGLE');
     await loginScreen.logIn(page, DEVICE_LOGIN.account, DEVICE_LOGIN.password);
