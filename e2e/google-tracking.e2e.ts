@@ -4,7 +4,7 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { useServiceAndBrowser } from './setup.ts';
 import { usePhones } from './phones.ts';
-import { deviceList, logInDemo, screenOf, trackingScreen } from './pages.ts';
+import { deviceList, logInDemo, oneKeyFence, screenOf, trackingScreen } from './pages.ts';
 
 const env = useServiceAndBrowser();
 const phones = usePhones(env);
@@ -26,8 +26,6 @@ async function openGoogleTracking(): Promise<Page> {
 }
 
 const screenIn = (page: Page) => trackingScreen.screen(page, SCREEN);
-const fenceCaption = async (page: Page) =>
-  (await screenIn(page).locator('.device-map__item--fence').innerText()).trim();
 
 describe('the Google tracking screen', () => {
   it('opens for an online device and moves its marker over the 6 s refreshes', async () => {
@@ -65,27 +63,24 @@ describe('the Google tracking screen', () => {
 
   it('sets a fence of 200 m and takes it away', async () => {
     const page = await openGoogleTracking();
-    const screen = screenIn(page);
+    const caption = () => oneKeyFence.caption(page, SCREEN);
+    const circles = () => oneKeyFence.circles(page, SCREEN);
     await trackingScreen.openMenu(page, SCREEN);
     await phones.current.shot('google-tracking-menu');
-    if ((await fenceCaption(page)) === '关闭围栏') {
-      await screen.locator('.device-map__item--fence').click();
-      await expect.poll(() => fenceCaption(page)).toBe('一键围栏');
-      await trackingScreen.openMenu(page, SCREEN);
+    // The demo device may carry a fence of the seed: take it away first.
+    if ((await caption()) === '关闭围栏') {
+      await oneKeyFence.tap(page, SCREEN);
+      await expect.poll(caption).toBe('一键围栏');
     }
-    const circles = () => screen.locator('.leaflet-overlay-pane path:not([fill="none"])').count();
     const before = await circles();
-    await screen.locator('.device-map__item--fence').click();
-    const alert = page.locator('ion-alert');
-    await alert.locator('input').fill('200');
-    await alert.getByRole('button', { name: '开启' }).click();
-    await expect.poll(() => fenceCaption(page)).toBe('关闭围栏');
+    await oneKeyFence.tap(page, SCREEN);
+    await oneKeyFence.answerRadius(page, '200');
+    await expect.poll(caption).toBe('关闭围栏');
     await expect.poll(circles).toBe(before + 1);
-    await expect.poll(() => screen.locator('.device-map__menubar').isVisible()).toBe(false);
+    await expect.poll(() => screenIn(page).locator('.device-map__menubar').isVisible()).toBe(false);
     await phones.current.shot('google-tracking-fence');
-    await trackingScreen.openMenu(page, SCREEN);
-    await screen.locator('.device-map__item--fence').click();
-    await expect.poll(() => fenceCaption(page)).toBe('一键围栏');
+    await oneKeyFence.tap(page, SCREEN);
+    await expect.poll(caption).toBe('一键围栏');
     await expect.poll(circles).toBe(before);
   }, 60_000);
 

@@ -93,6 +93,26 @@ export const trackingScreen = {
   },
 };
 
+/** The one-key fence of a tracking screen, through its menu. */
+export const oneKeyFence = {
+  caption: async (page: Page, id = 'DeviceMap') =>
+    (await screenOf(page, id).locator('.device-map__item--fence').innerText()).trim(),
+  /** Fence circles: the only filled shapes on the map. */
+  circles: (page: Page, id = 'DeviceMap') =>
+    screenOf(page, id).locator('.leaflet-overlay-pane path:not([fill="none"])').count(),
+  /** Taps the menu item with the menu open; the caption tells whether it adds or deletes. */
+  async tap(page: Page, id = 'DeviceMap'): Promise<void> {
+    await trackingScreen.openMenu(page, id);
+    await screenOf(page, id).locator('.device-map__item--fence').click();
+  },
+  /** Answers the radius dialog with `radius` and "开启". */
+  async answerRadius(page: Page, radius: string): Promise<void> {
+    const alert = page.locator('ion-alert');
+    await alert.locator('input').fill(radius);
+    await alert.getByRole('button', { name: '开启' }).click();
+  },
+};
+
 export const monitorScreen = {
   screen: (page: Page, id = 'MonitorCenter') => screenOf(page, id),
   /** Waits for the markers of the first load. */

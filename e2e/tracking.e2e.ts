@@ -13,6 +13,7 @@ import {
   logInDemo,
   screenOf,
   trackingScreen,
+  oneKeyFence,
   type Provider,
 } from './pages.ts';
 
@@ -33,9 +34,6 @@ async function openTracking(provider: Provider): Promise<Page> {
   await screen.locator('.device-window').waitFor();
   return page;
 }
-
-const fenceCaption = async (page: Page) =>
-  (await trackingScreen.screen(page).locator('.device-map__item--fence').innerText()).trim();
 
 describe.each(PROVIDERS)('tracking on the %s stand-in', (provider) => {
   it('moves the marker and grows the trail over refreshes', async () => {
@@ -81,27 +79,23 @@ describe.each(PROVIDERS)('tracking on the %s stand-in', (provider) => {
 
   it('sets a fence of 200 m and takes it away', async () => {
     const page = await openTracking(provider);
-    const screen = trackingScreen.screen(page);
-    // The demo device may carry a fence of the seed: take it away first.
+    const caption = () => oneKeyFence.caption(page);
+    const circles = () => oneKeyFence.circles(page);
     await trackingScreen.openMenu(page);
     await phones.current.shot(`tracking-${provider}-menu`);
-    if ((await fenceCaption(page)) === '关闭围栏') {
-      await screen.locator('.device-map__item--fence').click();
-      await expect.poll(() => fenceCaption(page)).toBe('一键围栏');
-      await trackingScreen.openMenu(page);
+    // The demo device may carry a fence of the seed: take it away first.
+    if ((await caption()) === '关闭围栏') {
+      await oneKeyFence.tap(page);
+      await expect.poll(caption).toBe('一键围栏');
     }
-    const circles = () => screen.locator('.leaflet-overlay-pane path:not([fill="none"])').count();
     const before = await circles();
-    await screen.locator('.device-map__item--fence').click();
-    const alert = page.locator('ion-alert');
-    await alert.locator('input').fill('200');
-    await alert.getByRole('button', { name: '开启' }).click();
-    await expect.poll(() => fenceCaption(page)).toBe('关闭围栏');
+    await oneKeyFence.tap(page);
+    await oneKeyFence.answerRadius(page, '200');
+    await expect.poll(caption).toBe('关闭围栏');
     await expect.poll(circles).toBe(before + 1);
     await phones.current.shot(`tracking-${provider}-fence`);
-    await trackingScreen.openMenu(page);
-    await screen.locator('.device-map__item--fence').click();
-    await expect.poll(() => fenceCaption(page)).toBe('一键围栏');
+    await oneKeyFence.tap(page);
+    await expect.poll(caption).toBe('一键围栏');
     await expect.poll(circles).toBe(before);
   }, 60_000);
 
