@@ -13,6 +13,7 @@ import {
 import { trackingRefresh } from './trackingRefresh.ts';
 import { historyPlayback } from './history.ts';
 import { scanSpeed } from './scan.ts';
+import { monitorCentre } from './monitorCentre.ts';
 
 const service = await startService();
 const browser = await launchBrowser();
@@ -39,6 +40,15 @@ try {
       `(${(tracking.early.heap / 1e6).toFixed(1)} -> ${(tracking.late.heap / 1e6).toFixed(1)} MB), DOM nodes ` +
       `${tracking.nodeRatio.toFixed(2)}x (${tracking.early.nodes} -> ${tracking.late.nodes}; trail segments ` +
       `${tracking.early.trail} -> ${tracking.late.trail}) (goal: bounded, about 1x)`,
+  );
+  const monitor = await monitorCentre(browser);
+  console.log(
+    `monitor centre, ${monitor.markers} devices (medians of 5): opening, reply to every marker drawn ${monitor.drawMs.toFixed(1)} ms ` +
+      `against Leaflet drawing 1,000 markers ${monitor.leafletMs.toFixed(1)} ms, ratio ${monitor.drawRatio.toFixed(2)}x (goal <= 1.5); ` +
+      `one refresh (tap to markers placed) ${monitor.refreshMs.toFixed(1)} ms against a bare GetDevicesList round trip ${monitor.bareMs.toFixed(1)} ms, ` +
+      `ratio ${monitor.refreshRatio.toFixed(2)}x (goal <= 2; reply to the frame showing them ${monitor.refreshDrawMs.toFixed(1)} ms); after 100 refreshes against after 10: DOM nodes ` +
+      `${monitor.nodeRatio.toFixed(2)}x (${monitor.early.nodes} -> ${monitor.late.nodes}), heap ${monitor.heapRatio.toFixed(2)}x ` +
+      `(${(monitor.early.heap / 1e6).toFixed(1)} -> ${(monitor.late.heap / 1e6).toFixed(1)} MB) (goal <= 1.1)`,
   );
   const map = await mapDraw(browser, service);
   console.log(

@@ -66,18 +66,68 @@ export const mainTabs = {
 };
 
 export const trackingScreen = {
-  screen: (page: Page) => screenOf(page, 'DeviceMap'),
+  screen: (page: Page, id = 'DeviceMap') => screenOf(page, id),
+  /** Where the device marker stands on the screen (its transform), to tell that it moved. */
+  async markerSpot(page: Page, id = 'DeviceMap'): Promise<string> {
+    const marker = screenOf(page, id).locator('.leaflet-marker-pane .leaflet-marker-icon').first();
+    return (await marker.getAttribute('style')) ?? '';
+  },
+  /** Trail segments: the only unfilled shapes on the map. */
+  trail: (page: Page, id = 'DeviceMap') =>
+    screenOf(page, id).locator('.leaflet-overlay-pane path[fill="none"]').count(),
+  /**
+   * One refresh period on a page whose clock the journey installed: the simulation moves the
+   * devices by `ms`, the page's timers run `ms` ahead, and the refresh's reply is awaited.
+   */
+  async refresh(page: Page, serviceUrl: string, ms: number): Promise<void> {
+    await stepSimulation(serviceUrl, ms);
+    const reply = page.waitForResponse((r) => r.url().includes('GetMonitorByDeviceID'));
+    await page.clock.runFor(ms);
+    await reply;
+    // The reply is handled on the screen's thread and drawn in the next frame.
+    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(resolve)));
+  },
   /** Waits for the first marker on the tracking screen's map. */
   async ready(page: Page, id = 'DeviceMap'): Promise<Locator> {
     const screen = screenOf(page, id);
     await screen.locator('.leaflet-marker-icon').first().waitFor();
     return screen;
   },
-  async openMenu(page: Page): Promise<void> {
-    const screen = trackingScreen.screen(page);
+  async openMenu(page: Page, id = 'DeviceMap'): Promise<void> {
+    const screen = trackingScreen.screen(page, id);
     const bar = screen.locator('.device-map__menubar');
     if (!(await bar.isVisible())) await screen.locator('.device-map__menu').click();
     await bar.waitFor();
+  },
+};
+
+/** The one-key fence of a tracking screen, through its menu. */
+export const oneKeyFence = {
+  caption: async (page: Page, id = 'DeviceMap') =>
+    (await screenOf(page, id).locator('.device-map__item--fence').innerText()).trim(),
+  /** Fence circles: the only filled shapes on the map. */
+  circles: (page: Page, id = 'DeviceMap') =>
+    screenOf(page, id).locator('.leaflet-overlay-pane path:not([fill="none"])').count(),
+  /** Taps the menu item with the menu open; the caption tells whether it adds or deletes. */
+  async tap(page: Page, id = 'DeviceMap'): Promise<void> {
+    await trackingScreen.openMenu(page, id);
+    await screenOf(page, id).locator('.device-map__item--fence').click();
+  },
+  /** Answers the radius dialog with `radius` and "开启". */
+  async answerRadius(page: Page, radius: string): Promise<void> {
+    const alert = page.locator('ion-alert');
+    await alert.locator('input').fill(radius);
+    await alert.getByRole('button', { name: '开启' }).click();
+  },
+};
+
+export const monitorScreen = {
+  screen: (page: Page, id = 'MonitorCenter') => screenOf(page, id),
+  /** Waits for the markers of the first load. */
+  async ready(page: Page, id = 'MonitorCenter'): Promise<Locator> {
+    const screen = screenOf(page, id);
+    await screen.locator('.leaflet-marker-pane .leaflet-marker-icon').first().waitFor();
+    return screen;
   },
 };
 

@@ -1,139 +1,138 @@
-// The tracking screen of an online demo device on the Baidu Map and AMap stand-ins, and the
+// The tracking screen of an online demo device on the Baidu Map and AMap stand-ins, one thing per
+// journey, with the simulation and the page's clock stepped instead of waited for; and the
 // tracking screen of a device login.
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { closePhone, openPhone, type PhonePage } from './harness.ts';
 import { useServiceAndBrowser } from './setup.ts';
-import { writeStoredSetting } from './stores.ts';
+import { usePhones } from './phones.ts';
+import {
+  DEVICE_LOGIN,
+  chooseProvider,
+  deviceList,
+  loginScreen,
+  logInDemo,
+  screenOf,
+  trackingScreen,
+  oneKeyFence,
+  type Provider,
+} from './pages.ts';
 
 const env = useServiceAndBrowser();
-let phone: PhonePage | undefined;
+const phones = usePhones(env);
 
-afterEach(async (test) => {
-  if (!phone) return;
-  expect(await phone.cspViolations()).toEqual([]);
-  await closePhone(phone, test);
-  phone = undefined;
+const REFRESH_MS = 10_000;
+const PROVIDERS: Provider[] = ['BAIDU', 'AMAP'];
+
+/** Logs in with the page's clock in the journey's hand and opens the online device's tracking screen. */
+async function openTracking(provider: Provider): Promise<Page> {
+  const phone = await phones.open();
+  const { page } = phone;
+  await page.clock.install();
+  await logInDemo(page, provider);
+  await deviceList.open(page);
+  const screen = await trackingScreen.ready(page);
+  await screen.locator('.device-window').waitFor();
+  return page;
+}
+
+describe.each(PROVIDERS)('tracking on the %s stand-in', (provider) => {
+  it('moves the marker and grows the trail over refreshes', async () => {
+    const page = await openTracking(provider);
+    const screen = trackingScreen.screen(page);
+    await screen.locator('.device-map__coords', { hasText: '经度:' }).waitFor();
+    await phones.current.shot(`tracking-${provider}-first`);
+    const first = await trackingScreen.markerSpot(page);
+    // A stretch due north or east draws no segment, so a route may need a few refreshes.
+    for (let i = 0; i < 6 && (await trackingScreen.trail(page)) === 0; i++) {
+      await trackingScreen.refresh(page, env.service.url, REFRESH_MS);
+    }
+    expect(await trackingScreen.markerSpot(page)).not.toBe(first);
+    expect(await trackingScreen.trail(page)).toBeGreaterThan(0);
+    expect(await screen.locator('.leaflet-marker-pane .leaflet-marker-icon').count()).toBe(1);
+    await phones.current.shot(`tracking-${provider}-trail`);
+  }, 90_000);
+
+  it('hides the window with a marker tap and keeps it hidden over a refresh until the next tap', async () => {
+    const page = await openTracking(provider);
+    const screen = trackingScreen.screen(page);
+    const marker = screen.locator('.leaflet-marker-pane .leaflet-marker-icon').first();
+    await marker.click();
+    await expect.poll(() => screen.locator('.device-window').isVisible()).toBe(false);
+    await trackingScreen.refresh(page, env.service.url, REFRESH_MS);
+    await expect.poll(() => screen.locator('.device-window').isVisible()).toBe(false);
+    await marker.click();
+    await expect.poll(() => screen.locator('.device-window').isVisible()).toBe(true);
+  }, 60_000);
+
+  it('switches to the satellite map and back', async () => {
+    const page = await openTracking(provider);
+    const screen = trackingScreen.screen(page);
+    await screen.locator('.device-map__maptype-button').click();
+    await phones.current.shot(`tracking-${provider}-maptypes`);
+    await screen.locator('[data-maptype=satellite]').click();
+    await expect.poll(() => screen.locator('.standin-map--satellite').count()).toBe(1);
+    await phones.current.shot(`tracking-${provider}-satellite`);
+    await screen.locator('.device-map__maptype-button').click();
+    await screen.locator('[data-maptype=plain]').click();
+    await expect.poll(() => screen.locator('.standin-map--satellite').count()).toBe(0);
+  }, 60_000);
+
+  it('sets a fence of 200 m and takes it away', async () => {
+    const page = await openTracking(provider);
+    const caption = () => oneKeyFence.caption(page);
+    const circles = () => oneKeyFence.circles(page);
+    await trackingScreen.openMenu(page);
+    await phones.current.shot(`tracking-${provider}-menu`);
+    // The demo device may carry a fence of the seed: take it away first.
+    if ((await caption()) === '关闭围栏') {
+      await oneKeyFence.tap(page);
+      await expect.poll(caption).toBe('一键围栏');
+    }
+    const before = await circles();
+    await oneKeyFence.tap(page);
+    await oneKeyFence.answerRadius(page, '200');
+    await expect.poll(caption).toBe('关闭围栏');
+    await expect.poll(circles).toBe(before + 1);
+    await phones.current.shot(`tracking-${provider}-fence`);
+    await oneKeyFence.tap(page);
+    await expect.poll(caption).toBe('一键围栏');
+    await expect.poll(circles).toBe(before);
+  }, 60_000);
+
+  it('closes the menu when the user comes back from the alarm messages', async () => {
+    const page = await openTracking(provider);
+    const screen = trackingScreen.screen(page);
+    await trackingScreen.openMenu(page);
+    await screen.locator('.device-map__messages').click();
+    await screenOf(page, 'Message').waitFor();
+    await page.goBack();
+    await expect.poll(() => screenOf(page, 'Message').count()).toBe(0);
+    await expect.poll(() => screen.locator('.device-map__menubar').isVisible()).toBe(false);
+    expect(await screen.locator('.device-map__menu img').getAttribute('src')).toMatch(/Defaultmeun\.png$/);
+    await phones.current.shot(`tracking-${provider}-back-from-messages`);
+  }, 60_000);
 });
 
-/** The first online demo device has a moving route. */
-const ONLINE_DEVICE = '1001';
-const DEVICE_LOGIN = { account: '868120300000001', password: '123456' };
-/** Long enough for three refreshes of 10 s. */
-const THREE_REFRESHES_MS = 35_000;
-
-const screen = (page: Page, id: string) => page.locator(`.screen[data-screen-id="${id}"]`);
-const tracking = (page: Page) => screen(page, 'DeviceMap');
-
-async function logIn(page: Page, account: string, password: string) {
-  await page.fill('input[name=account]', account);
-  await page.fill('input[name=password]', password);
-  await page.getByRole('button', { name: '登录' }).click();
-}
-
-async function trail(page: Page): Promise<number> {
-  // Trail segments are the only unfilled shapes on the map.
-  return tracking(page).locator('.device-map__map .leaflet-overlay-pane path[fill="none"]').count();
-}
-
-async function markerSpot(page: Page): Promise<string> {
-  return (
-    (await tracking(page).locator('.device-map__map .leaflet-marker-icon').first().getAttribute('style')) ??
-    ''
-  );
-}
-
-async function fenceCaption(page: Page): Promise<string> {
-  return (await tracking(page).locator('.device-map__item--fence').innerText()).trim();
-}
-
-async function openMenu(page: Page) {
-  const bar = tracking(page).locator('.device-map__menubar');
-  if (!(await bar.isVisible())) await tracking(page).locator('.device-map__menu').click();
-  await bar.waitFor();
-}
-
-async function answerPrompt(page: Page, value: string) {
-  const alert = page.locator('ion-alert');
-  await alert.locator('input').waitFor();
-  await alert.locator('input').fill(value);
-  await alert.getByRole('button', { name: '开启' }).click();
-}
-
-describe.each([
-  ['百度', 'BAIDU'],
-  ['高德', 'AMAP'],
-])('tracking on the %s stand-in', (text, value) => {
-  it('follows a moving device, toggles the window, switches map types and sets and removes a fence', async () => {
-    phone = await openPhone(env.browser, env.service.url);
-    const { page } = phone;
-    await writeStoredSetting(page, 'mapType', { text, value });
-    await page.reload();
-    await logIn(page, 'demo', '123456');
-    await page.locator(`.dev-row[data-device-id="${ONLINE_DEVICE}"]`).click();
-    const map = tracking(page);
-    await map.locator('.device-map__coords', { hasText: '经度:' }).waitFor();
-    await map.locator('.device-window').waitFor();
-    await phone.shot(`tracking-${value}-first`);
-
-    const firstSpot = await markerSpot(page);
-    await page.waitForTimeout(THREE_REFRESHES_MS);
-    expect(await markerSpot(page)).not.toBe(firstSpot);
-    // A stretch due north (or east) draws no segment, so a route may need a further refresh or two.
-    await expect.poll(() => trail(page), { timeout: 60_000, interval: 5_000 }).toBeGreaterThan(0);
-    await phone.shot(`tracking-${value}-trail`);
-
-    await map.locator('.device-map__map .leaflet-marker-icon').first().click();
-    await expect.poll(() => map.locator('.device-window').isVisible()).toBe(false);
-    await map.locator('.device-map__map .leaflet-marker-icon').first().click();
-    await expect.poll(() => map.locator('.device-window').isVisible()).toBe(true);
-
-    await map.locator('.device-map__maptype-button').click();
-    await phone.shot(`tracking-${value}-maptypes`);
-    await map.locator('[data-maptype=satellite]').click();
-    await expect.poll(() => map.locator('.standin-map--satellite').count()).toBe(1);
-    await phone.shot(`tracking-${value}-satellite`);
-    await map.locator('.device-map__maptype-button').click();
-    await map.locator('[data-maptype=plain]').click();
-    await expect.poll(() => map.locator('.standin-map--satellite').count()).toBe(0);
-    if (value === 'AMAP') {
-      await map.locator('.device-map__traffic').click();
-      await expect
-        .poll(() => map.locator('.device-map__traffic img').getAttribute('src'))
-        .toMatch(/trfficYES\.png$/);
-      await phone.shot('tracking-AMAP-traffic');
-      await map.locator('.device-map__traffic').click();
-    }
-
-    // The demo device may carry a fence of the seed: take it away first.
-    await openMenu(page);
-    await phone.shot(`tracking-${value}-menu`);
-    if ((await fenceCaption(page)) === '关闭围栏') {
-      await map.locator('.device-map__item--fence').click();
-      await expect.poll(() => fenceCaption(page)).toBe('一键围栏');
-      await openMenu(page);
-    }
-    const circles = () =>
-      map.locator('.device-map__map .leaflet-overlay-pane path:not([fill="none"])').count();
-    const before = await circles();
-    await map.locator('.device-map__item--fence').click();
-    await answerPrompt(page, '200');
-    await expect.poll(() => fenceCaption(page)).toBe('关闭围栏');
-    await expect.poll(circles).toBe(before + 1);
-    await phone.shot(`tracking-${value}-fence`);
-    await openMenu(page);
-    await map.locator('.device-map__item--fence').click();
-    await expect.poll(() => fenceCaption(page)).toBe('一键围栏');
-    await expect.poll(circles).toBe(before);
-  }, 180_000);
+describe('traffic on the AMap stand-in', () => {
+  it('turns traffic on and off with the button', async () => {
+    const page = await openTracking('AMAP');
+    const button = trackingScreen.screen(page).locator('.device-map__traffic');
+    await button.click();
+    await expect.poll(() => button.locator('img').getAttribute('src')).toMatch(/trfficYES\.png$/);
+    await phones.current.shot('tracking-AMAP-traffic');
+    await button.click();
+    await expect.poll(() => button.locator('img').getAttribute('src')).toMatch(/trfficNO\.png$/);
+  }, 60_000);
 });
 
 describe('device login', () => {
   it('shows 注销 instead of back and quits only on a second back press within 1000 ms', async () => {
-    phone = await openPhone(env.browser, env.service.url);
+    const phone = await phones.open();
     const { page } = phone;
-    await logIn(page, DEVICE_LOGIN.account, DEVICE_LOGIN.password);
-    const map = tracking(page);
+    await page.clock.install();
+    await page.reload();
+    await loginScreen.logIn(page, DEVICE_LOGIN.account, DEVICE_LOGIN.password);
+    const map = trackingScreen.screen(page);
     await map.locator('.device-map__logout').waitFor();
     await map.locator('.device-window').waitFor();
     expect(await map.locator('.page-header__back').count()).toBe(0);
@@ -144,17 +143,28 @@ describe('device login', () => {
     await phone.shot('tracking-device-login-back');
     expect(await map.isVisible()).toBe(true);
     // A second press after more than 1000 ms counts as a first one again.
-    await page.waitForTimeout(1300);
-    const pressedAt = Date.now();
+    await page.clock.runFor(1300);
     await page.goBack().catch(() => undefined);
-    await page.waitForTimeout(100);
+    await page.clock.runFor(100);
     expect(await map.isVisible()).toBe(true);
     // Then one more within 1000 ms quits. A browser keeps a window the user opened, so the
     // screen stays (no blank page) and says how to leave.
+    await page.clock.runFor(500);
     await page.goBack().catch(() => undefined);
-    expect(Date.now() - pressedAt).toBeLessThan(1000);
     await page.getByText('浏览器中无法退出应用,请直接关闭页面').waitFor();
     expect(await map.isVisible()).toBe(true);
     await phone.shot('tracking-device-login-quit');
+  }, 60_000);
+
+  it('under the Google setting tracks the device on the AMap stand-in', async () => {
+    const phone = await phones.open();
+    const { page } = phone;
+    await chooseProvider(page, 'GOOGLE');
+    await loginScreen.logIn(page, DEVICE_LOGIN.account, DEVICE_LOGIN.password);
+    const map = await trackingScreen.ready(page);
+    await map.locator('.device-window').waitFor();
+    expect(await map.locator('.standin-map--amap').count()).toBe(1);
+    expect(await map.locator('.device-map__logout').count()).toBe(1);
+    await phone.shot('tracking-device-login-google');
   }, 60_000);
 });

@@ -11,31 +11,10 @@ import { installSession } from '../app/app.ts';
 import { tvMap } from '../map/index.ts';
 import { held } from '../map/testing.ts';
 import type { GeoFence } from '../fences/api.ts';
-import type { MonitorRecord } from './monitor.ts';
+import { monitorRecord as record } from './testing.ts';
 
 const AMAP_SETTING = { text: '高德', value: 'AMAP' };
 const BAIDU_SETTING = { text: '百度', value: 'BAIDU' };
-
-function record(over: Partial<MonitorRecord> = {}): MonitorRecord {
-  return {
-    DeviceName: '粤B12345',
-    Model: 'KV-A2',
-    OLng: 114.05,
-    OLat: 22.54,
-    Course: 90,
-    CourseName: '正东',
-    Speed: '36.50',
-    Status: '1',
-    StatusMinute: 5,
-    DataContext: '1-1-0-1-85',
-    CarStatus: '9,20',
-    LastCommunication: '2024-05-01 10:00:00',
-    DeviceDate: '2024-05-01 09:59:30',
-    Address: '广东省深圳市南山区科技园',
-    ExceptionCount: 3,
-    ...over,
-  };
-}
 
 /** What the recorded service answers; tests change it between refreshes. */
 interface Service {
@@ -405,6 +384,14 @@ describe('device-login mode', () => {
     expect(root.querySelector('.device-map__monitor')).toBeNull();
   });
 
+  it('under the Google setting draws on AMap, whose positions are the ones sent for Google', async () => {
+    const root = await open(deviceLogin, { text: '谷歌', value: 'GOOGLE' });
+    expect(map.mapType).toBe('AMAP');
+    expect(root.querySelector('.device-map__traffic')).not.toBeNull();
+    expect(textOf(root, '.device-map__logout')).toBe('注销');
+    expect(document.querySelector('#AmapWindowInfo')).not.toBeNull();
+  });
+
   it('quits on a second back press within 1000 ms, not after', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
     await open(deviceLogin);
@@ -526,6 +513,16 @@ describe('one-key fence', () => {
     await tick();
     expect(overlays('circle')).toHaveLength(0);
     expect(caption(root)).toBe('一键围栏');
+  });
+
+  it.each([
+    ['300.6', 301],
+    [' 500 ', 500],
+    [250, 250],
+  ])('draws a Radius of %o as %d whole metres', async (radius, drawn) => {
+    service.fences = [{ GeofenceID: 5, Longitude: 114.1, Latitude: 22.5, Radius: radius as number }];
+    await open();
+    expect(overlays('circle')[0]?.options).toMatchObject({ radius: drawn });
   });
 
   it('with two fences draws and deletes the first, then the check finds the second', async () => {

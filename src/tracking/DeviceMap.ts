@@ -2,36 +2,31 @@
 // moves the marker, extends the trail, rebuilds the info window and sets the speed dial, the
 // coordinates line and the alarm badge. Its controls lead to the device's other screens, the
 // person–car view, the car finder and the one-key fence.
-import { render } from 'lit-html';
 import { platform } from '../platform/index.ts';
 import type { ScreenContext, ScreenDefinition } from '../platform/types.ts';
-import { getMapType, getState, logout } from '../app/app.ts';
+import { getMapType, logout } from '../app/app.ts';
 import { openWindow } from '../app/openWindow.ts';
 import { textOf } from '../service/index.ts';
-import { isBatteryOnlyModel } from '../devices/models.ts';
 import { numberOf } from '../devices/records.ts';
-import {
-  InfoWindow,
-  Marker,
-  baiduConstant,
-  loadMapProvider,
-  tvMap,
-  type BMapTypes,
-  type ProviderOverlay,
-} from '../map/index.ts';
+import { baiduConstant, loadMapProvider, tvMap } from '../map/index.ts';
+import { mountView, part } from '../ui/screen.ts';
 import { imageUrl } from '../ui/images.ts';
-import {
-  coordinatesLine,
-  GetMonitorByDeviceID,
-  hasValidPosition,
-  markerImage,
-  speedFigure,
-  type MonitorRecord,
-} from './monitor.ts';
+import { coordinatesLine, markerImage, speedFigure, type MonitorRecord } from './monitor.ts';
 import { infoWindowContent, infoWindowSize } from './infoWindow.ts';
-import { FENCE_OFF_CAPTION, OneKeyFence } from './oneKeyFence.ts';
+import { OneKeyFence } from './oneKeyFence.ts';
 import { PersonCar } from './personCar.ts';
-import { deviceMapView, type DeviceMapActions, type DeviceMapState } from './DeviceMap.view.ts';
+import { facadeProvider } from './conversion.ts';
+import { TrackedDevice } from './trackedDevice.ts';
+import {
+  sharedControls,
+  startRefresh,
+  trackingBasics,
+  trackingLifecycle,
+  trackingState,
+} from './trackingControls.ts';
+import { facadeLayer } from './deviceLayers.ts';
+import { facadeTrackingMap, type TrackingHost } from './trackingHost.ts';
+import { deviceMapView, type DeviceMapActions } from './DeviceMap.view.ts';
 import './DeviceMap.css';
 
 /** Milliseconds between two refreshes. */
@@ -39,7 +34,7 @@ export const REFRESH_MS = 10_000;
 /** Milliseconds within which a second back press quits, in device-login mode. */
 export const QUIT_PRESS_MS = 1000;
 export const QUIT_NOTICE = '再按一次退出应用';
-export const NO_COMMANDS_NOTICE = '该设备型号不具备下方指令功能';
+export { NO_COMMANDS_NOTICE } from './trackingControls.ts';
 const ZOOM = 16;
 const TRAIL_STYLE = { strokeColor: '#007AFF', strokeWeight: 2, strokeOpacity: 0.8 };
 
@@ -50,37 +45,25 @@ async function mount(ctx: ScreenContext): Promise<void> {
     ctx.extras.deviceidLogin !== '';
   const deviceId = textOf(deviceLogin ? ctx.extras.deviceidLogin : ctx.extras.DeviceID);
   const serialNumber = textOf(ctx.extras.SerialNumber);
-  // The screen serves Baidu Map and AMap; any other setting follows Baidu Map.
-  const provider = getMapType().value === 'AMAP' ? 'AMAP' : 'BAIDU';
+  const provider = facadeProvider(getMapType().value);
 
-  const state: DeviceMapState = {
+  const state = trackingState({
     deviceLogin,
-    amap: provider === 'AMAP',
-    badge: 0,
-    speed: '0',
-    coordinates: '',
-    menuOpen: false,
-    mapTypesOpen: false,
-    traffic: false,
-    fenceCaption: FENCE_OFF_CAPTION,
-    distanceText: '',
-    personCarImage: 'renche.png',
-  };
+    trafficButton: provider === 'AMAP',
+    coordinatesLine: true,
+  });
   let latest: MonitorRecord | undefined;
-  let previous: { lng: number; lat: number } | undefined;
-  let marker: Marker | undefined;
-  let infoWindow: InfoWindow | undefined;
-  let windowShown = true;
   /** AMap base type: 0 plain, 1 satellite. */
   let amapBase = 0;
-  let refreshTimer: number | undefined;
   let backPressedAt: number | undefined;
 
-  const redraw = () => {
-    state.fenceCaption = fence.caption;
-    render(deviceMapView(state, actions), ctx.root);
-  };
-
+  const basics = trackingBasics(
+    ctx,
+    { deviceId, serialNumber },
+    () => latest,
+    state,
+    () => rerender(),
+  );
   const actions: DeviceMapActions = {
     back: () => goBack(),
     logout: () => void confirmLogout(),
@@ -89,38 +72,21 @@ async function mount(ctx: ScreenContext): Promise<void> {
     streetView: () =>
       // The street-view screens read these two the other way round.
       leave('StreetScape', { OLng: latest?.OLat ?? '', OLat: latest?.OLng ?? '' }),
-    personCar: () => personCar.toggle(),
-    menu: () => {
-      state.menuOpen = !state.menuOpen;
-      redraw();
-    },
-    mapTypes: () => {
-      state.mapTypesOpen = !state.mapTypesOpen;
-      redraw();
-    },
+    ...sharedControls(basics, state, { helpers: () => ({ fence, personCar }), orderStopsWatch: true }),
     chooseMapType: (satellite) => chooseMapType(satellite),
     traffic: () => toggleTraffic(),
-    order: () => {
-      personCar.stopWatch();
-      if (isBatteryOnlyModel(latest?.Model)) {
-        ctx.dialogs.toast(NO_COMMANDS_NOTICE);
-        return;
-      }
-      void openWindow(ctx, 'Order', { SerialNumber: serialNumber, Model: latest?.Model ?? '' });
-    },
     device: () => leave('DeviceInfo', { CurrentDeviceID: deviceId }),
     playback: () =>
       leave('HistoricalTrack', { CurrentDeviceID: deviceId, PassDeviceName: latest?.DeviceName ?? '' }),
     findCar: () => void personCar.findCar(),
-    fence: () => void fence.tap(),
   };
 
-  // Nothing below waits any more: no tap can reach a control before its parts exist.
+  // The provider loads before the view exists; from here to the end of the wiring nothing waits,
+  // so no tap, event or reply reaches an action before the map and its helpers are there.
   await loadMapProvider(provider, { traffic: true });
   if (!ctx.alive) return;
-  render(deviceMapView(state, actions), ctx.root);
-  const area = ctx.root.querySelector<HTMLElement>('.device-map__map');
-  if (!area) throw new Error('DeviceMap: the map area is missing');
+  const rerender = mountView(ctx, deviceMapView, state, actions);
+  const area = part(ctx.root, '.device-map__map');
   const map = new tvMap(area, provider);
   map.showNavigation = false;
   map.TrafficControl = true;
@@ -128,122 +94,43 @@ async function mount(ctx: ScreenContext): Promise<void> {
   map.setZoom(ZOOM);
   if (provider === 'AMAP') makeLogoInert(area);
 
-  const fence = new OneKeyFence({
-    map,
-    dialogs: ctx.dialogs,
-    owner: ctx,
-    deviceId,
-    serialNumber,
-    userId: getState().userid,
-    latest: () => latest,
-    closeMenu: () => {
-      state.menuOpen = false;
-      redraw();
-    },
-    changed: () => redraw(),
+  const device = new TrackedDevice(facadeLayer(map, { deviceId, trail: TRAIL_STYLE }), {
+    trail: true,
+    windowShown: true,
+    // On AMap the provider's own close hides this window only; the next refresh shows a new one.
+    userCloseHides: false,
   });
-  const personCar = new PersonCar({
-    ctx,
-    map,
-    provider,
-    devicePosition: () => (latest ? { lng: numberOf(latest.OLng), lat: numberOf(latest.OLat) } : undefined),
-    setDistanceText: (distance) => {
-      state.distanceText = distance;
-      redraw();
-    },
-    setPersonCarImage: (image) => {
-      state.personCarImage = image;
-      redraw();
-    },
+  const host: TrackingHost = {
+    ...basics,
     stopRefresh: () => stopRefresh(),
-  });
+    map: facadeTrackingMap(map, provider),
+  };
+  const fence = new OneKeyFence(host, { closeMenuBeforeAdd: true });
+  const personCar = new PersonCar(host);
 
-  ctx.on('customEvent', () => {
-    state.menuOpen = false;
-    redraw();
-  });
+  trackingLifecycle(ctx, state, rerender, device);
   ctx.on('RefreshList', () => ctx.fire('Device', 'backPageRef'));
   ctx.setBackHandler(deviceLogin ? pressToQuit : goBack);
-  redraw();
-
-  refreshTimer = ctx.setInterval(() => void refresh(), REFRESH_MS);
-  void refresh();
-
-  async function refresh(): Promise<void> {
-    let record: MonitorRecord;
-    try {
-      record = await GetMonitorByDeviceID(deviceId, ctx);
-    } catch {
-      // A failure was announced by the service client, a refusal leaves the screen as it was;
-      // the next tick tries again.
-      return;
-    }
-    if (!ctx.alive) return;
-    show(record);
-  }
+  let stopTimer: (() => void) | undefined = startRefresh(ctx, deviceId, REFRESH_MS, show);
 
   function show(record: MonitorRecord): void {
     latest = record;
     state.badge = numberOf(record.ExceptionCount);
     state.speed = speedFigure(record.Speed);
     state.coordinates = coordinatesLine(record) ?? state.coordinates;
-    placeMarker(record);
-    void fence.check();
-    placeWindow(record);
-    if (personCar.mode === 'device') map.panTo(record.OLng, record.OLat);
-    redraw();
-  }
-
-  function placeMarker(record: MonitorRecord): void {
-    const now = { lng: numberOf(record.OLng), lat: numberOf(record.OLat) };
-    // A segment needs both ends known and both degrees changed: a move along a meridian or a
-    // parallel draws none. A position of 0 is no position, so no line runs from it.
-    if (previous && now.lng !== previous.lng && now.lat !== previous.lat && hasValidPosition(record)) {
-      const from = map.Point(previous.lng, previous.lat);
-      const to = map.Point(now.lng, now.lat);
-      if (from && to) {
-        map.polyLine([from, to], TRAIL_STYLE);
-        personCar.deviceMoved();
-      }
-    }
-    if (hasValidPosition(record)) previous = now;
-    if (marker?.marker) map.clearOverlays({ clearMarker: [marker.marker as ProviderOverlay] });
-    marker = new Marker({
-      map: map.map,
-      mapType: map.mapType,
-      lng: record.OLng,
-      lat: record.OLat,
-      DeviceID: deviceId,
+    const at = { lng: numberOf(record.OLng), lat: numberOf(record.OLat) };
+    const moved = device.moveTo(at, {
+      icon: imageUrl(`mapimage/${markerImage(record.Status)}`),
       course: record.Course ?? 0,
     });
-    marker.show({ icon: imageUrl(`mapimage/${markerImage(record.Status)}`) });
-    marker.addEventListener('click', () => toggleWindow());
-  }
-
-  function placeWindow(record: MonitorRecord): void {
-    if (!marker) return;
-    const size = infoWindowSize(record);
-    const window = new InfoWindow({ marker, map: map.map, DeviceID: deviceId });
-    window.addInfoWindow({
+    if (moved) personCar.deviceMoved();
+    void fence.check();
+    device.setWindow(() => ({
       content: infoWindowContent(record, { amap: provider === 'AMAP' }),
-      point: map.Point(record.OLng, record.OLat) as BMapTypes.Point,
-      style: { width: `${size.width}px`, height: `${size.height}px` },
-      // The user's close on AMap hides this window only; the next refresh shows a new one.
-      removeCallback: () => undefined,
-    });
-    infoWindow = window;
-    if (windowShown) window.show();
-    else window.remove();
-  }
-
-  function toggleWindow(): void {
-    if (windowShown) {
-      windowShown = false;
-      infoWindow?.remove();
-    } else if (latest) {
-      windowShown = true;
-      placeWindow(latest);
-    }
+      ...infoWindowSize(record),
+    }));
+    if (personCar.mode === 'device') map.panTo(record.OLng, record.OLat);
+    rerender();
   }
 
   function chooseMapType(satellite: boolean): void {
@@ -254,7 +141,7 @@ async function mount(ctx: ScreenContext): Promise<void> {
       map.setMapType(baiduConstant(satellite ? 'BMAP_HYBRID_MAP' : 'BMAP_NORMAL_MAP'));
     }
     state.mapTypesOpen = false;
-    redraw();
+    rerender();
   }
 
   function toggleTraffic(): void {
@@ -262,12 +149,12 @@ async function mount(ctx: ScreenContext): Promise<void> {
     // Traffic always comes on over the plain map.
     if (state.traffic) amapBase = 0;
     map.setMapType([amapBase, state.traffic]);
-    redraw();
+    rerender();
   }
 
   function stopRefresh(): void {
-    if (refreshTimer !== undefined) ctx.clearTimer(refreshTimer);
-    refreshTimer = undefined;
+    stopTimer?.();
+    stopTimer = undefined;
   }
 
   function leave(screen: string, extras: Record<string, unknown>, waiting = true): void {

@@ -1,5 +1,6 @@
-// The tracking screen's template: a pure function of the screen's state. The map area is a fixed
-// part of the template, so re-rendering never replaces the provider's map.
+// The tracking screens' template (`DeviceMap` and `GoogleDeviceMap` share their layout): a pure
+// function of the screen's state. The map area is a fixed part of the template, so re-rendering
+// never replaces the provider's map.
 import { html, type TemplateResult } from 'lit-html';
 import { imageUrl } from '../ui/images.ts';
 import { backButton, iconButton, pageHeader, textButton } from '../ui/header.ts';
@@ -7,7 +8,10 @@ import { glyph } from '../ui/glyphs.ts';
 
 export interface DeviceMapState {
   deviceLogin: boolean;
-  amap: boolean;
+  /** AMap and Google show their own traffic button; Baidu's traffic control sits on the map. */
+  trafficButton: boolean;
+  /** Google's screen has no coordinates line. */
+  coordinatesLine: boolean;
   /** Alarm messages of the device; hidden at 0. */
   badge: number;
   speed: string;
@@ -94,11 +98,11 @@ function mapTypePanel(state: DeviceMapState, actions: DeviceMapActions): Templat
 }
 
 export function deviceMapView(state: DeviceMapState, actions: DeviceMapActions): TemplateResult {
-  return html`<div class="device-map">
+  return html`<div class="device-map ${state.coordinatesLine ? '' : 'device-map--no-coords'}">
     ${header(state, actions)}
     <div class="device-map__body">
       <div class="device-map__map"></div>
-      <p class="device-map__coords">${state.coordinates}</p>
+      ${state.coordinatesLine ? html`<p class="device-map__coords">${state.coordinates}</p>` : ''}
       <div class="device-map__speed" aria-label="速度">
         <strong class="device-map__speed-figure">${state.speed}</strong
         ><span class="device-map__speed-unit">km/h</span>
@@ -116,7 +120,7 @@ export function deviceMapView(state: DeviceMapState, actions: DeviceMapActions):
       }
       <div class="device-map__column">
         ${
-          state.amap
+          state.trafficButton
             ? html`<button
                 class="device-map__round device-map__traffic"
                 aria-label="路况"

@@ -5,6 +5,15 @@ import { config } from '../config.ts';
 
 export type TrackingProvider = 'BAIDU' | 'AMAP';
 
+/**
+ * The provider the facade's screens draw on for a map-type value. Under the Google setting only
+ * a device login reaches them: it draws on AMap, whose GCJ-02 positions are the ones the service
+ * sends for Google. Anything unknown follows Baidu Map.
+ */
+export function facadeProvider(mapTypeValue: string): TrackingProvider {
+  return mapTypeValue === 'AMAP' || mapTypeValue === 'GOOGLE' ? 'AMAP' : 'BAIDU';
+}
+
 /** Decimal degrees in the provider's coordinate system. */
 export interface ProviderPosition {
   lng: number;

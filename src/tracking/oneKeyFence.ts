@@ -1,8 +1,6 @@
 // The one-key fence of a tracking screen: a circular fence around the device's present position
 // put up and taken down with one menu item, and the check at every refresh that keeps the
 // circle, the item's caption and the flag in step with the fences the service holds.
-import type { Dialogs } from '../platform/types.ts';
-import type { CallOwner } from '../service/index.ts';
 import { isSuccess, messageOf } from '../service/index.ts';
 import { isBatteryOnlyModel } from '../devices/models.ts';
 import {
@@ -10,9 +8,12 @@ import {
   DeleteGeoFence,
   GetGeoFenceListByDeviceID,
   oneKeyFenceName,
+  radiusOf,
   type GeoFence,
 } from '../fences/api.ts';
-import { Circle, type tvMap } from '../map/index.ts';
+import { numberOf } from '../devices/records.ts';
+import type { TrackingHost } from './trackingHost.ts';
+import type { Removable } from './trackedDevice.ts';
 
 export const FENCE_ON_CAPTION = '关闭围栏';
 export const FENCE_OFF_CAPTION = '一键围栏';
@@ -22,19 +23,9 @@ export const RADIUS_NOTICE = '请输入大于50的数字';
 export const MIN_RADIUS = 50;
 const PRESET_RADIUS = '100';
 
-export interface FenceHost {
-  map: tvMap;
-  dialogs: Dialogs;
-  owner: CallOwner;
-  deviceId: string;
-  serialNumber: string;
-  userId: unknown;
-  /** Model and position of the latest monitor record; undefined before the first one. */
-  latest(): { Model?: string; OLng: number | string; OLat: number | string } | undefined;
-  /** Hides the menu bar and shows the menu button closed. */
-  closeMenu(): void;
-  /** The caption or the circle changed: the screen redraws. */
-  changed(): void;
+export interface FenceRules {
+  /** `DeviceMap` closes its menu as soon as "开启" is tapped; `GoogleDeviceMap` once the add succeeded. */
+  closeMenuBeforeAdd: boolean;
 }
 
 /** The radius typed in the dialog, in metres, or undefined when it is not a number of at least 50. */
@@ -53,14 +44,12 @@ export class OneKeyFence {
   /** The `GeofenceID` of the fence shown; set by an add and by the check, never cleared. */
   fenceId: GeoFence['GeofenceID'] | undefined;
   caption = FENCE_OFF_CAPTION;
-  private circle: Circle | undefined;
+  private circle: Removable | undefined;
 
-  constructor(private readonly host: FenceHost) {}
-
-  /** The provider circle shown, if any. */
-  get shownCircle(): Circle | undefined {
-    return this.circle;
-  }
+  constructor(
+    private readonly host: TrackingHost,
+    private readonly rules: FenceRules,
+  ) {}
 
   /** Run by every refresh: the device's first fence decides circle, caption and flag. */
   async check(): Promise<void> {
@@ -68,7 +57,7 @@ export class OneKeyFence {
     try {
       fences = await GetGeoFenceListByDeviceID(this.host.deviceId, {
         waiting: false,
-        owner: this.host.owner,
+        owner: this.host.ctx,
       });
     } catch {
       // A refusal or a failed transport changes nothing; the next refresh asks again.
@@ -78,22 +67,23 @@ export class OneKeyFence {
     if (first) {
       if (sameId(first.GeofenceID, this.fenceId)) return;
       this.fenceId = first.GeofenceID;
-      this.draw(first.Longitude, first.Latitude, first.Radius);
-      this.caption = FENCE_ON_CAPTION;
+      // The service may send the radius as a text or with a fraction: whole metres are drawn.
+      this.draw(first.Longitude, first.Latitude, radiusOf(first));
+      this.setCaption(FENCE_ON_CAPTION);
       this.on = true;
     } else {
       this.removeCircle();
-      this.caption = FENCE_OFF_CAPTION;
+      this.setCaption(FENCE_OFF_CAPTION);
       this.on = false;
     }
-    this.host.changed();
+    this.host.rerender();
   }
 
   /** The menu item. */
   async tap(): Promise<void> {
     const latest = this.host.latest();
     if (isBatteryOnlyModel(latest?.Model)) {
-      this.host.dialogs.toast(NO_FENCE_MODEL_NOTICE);
+      this.host.ctx.dialogs.toast(NO_FENCE_MODEL_NOTICE);
       return;
     }
     if (this.on) await this.remove();
@@ -101,7 +91,7 @@ export class OneKeyFence {
   }
 
   private async askAndAdd(): Promise<void> {
-    const typed = await this.host.dialogs.prompt({
+    const typed = await this.host.ctx.dialogs.prompt({
       title: '设置围栏半径',
       message: RADIUS_NOTICE,
       placeholder: '半径',
@@ -112,13 +102,13 @@ export class OneKeyFence {
     if (typed === null) return;
     const radius = radiusFromInput(typed);
     if (radius === undefined) {
-      this.host.dialogs.toast(RADIUS_NOTICE);
+      this.host.ctx.dialogs.toast(RADIUS_NOTICE);
       return;
     }
     const at = this.host.latest();
     if (!at) return;
     // Closing the whole menu, not only its bar, keeps the button's image telling the next tap.
-    this.host.closeMenu();
+    if (this.rules.closeMenuBeforeAdd) this.closeMenu();
     this.on = true;
     let reply: unknown;
     try {
@@ -131,59 +121,65 @@ export class OneKeyFence {
           longitude: at.OLng,
           radius,
         },
-        { waiting: false, owner: this.host.owner },
+        { waiting: false, owner: this.host.ctx },
       );
     } catch {
       // The client's notice was shown; the next check puts the flag right.
       return;
     }
     const message = messageOf(reply);
-    if (message) this.host.dialogs.toast(message);
+    if (message) this.host.ctx.dialogs.toast(message);
     if (!isSuccess(reply)) return;
     this.draw(at.OLng, at.OLat, radius);
-    this.host.map.setCenter(at.OLng, at.OLat);
-    this.caption = FENCE_ON_CAPTION;
+    this.host.map.centreOnFence({ lng: numberOf(at.OLng), lat: numberOf(at.OLat) });
+    this.setCaption(FENCE_ON_CAPTION);
     // A check that ran while the add was on its way may have turned the flag off; the fence exists.
     this.on = true;
     const id = (reply as { Result?: unknown }).Result;
     if (typeof id === 'string' || typeof id === 'number') this.fenceId = id;
-    this.host.closeMenu();
-    this.host.changed();
+    this.closeMenu();
   }
 
   private async remove(): Promise<void> {
     this.on = false;
     let reply: unknown;
     try {
-      reply = await DeleteGeoFence(this.fenceId, { waiting: false, owner: this.host.owner });
+      reply = await DeleteGeoFence(this.fenceId, { waiting: false, owner: this.host.ctx });
     } catch {
       // The fence is still there, and a check that finds the same fence changes nothing.
       this.on = true;
       return;
     }
     const message = messageOf(reply);
-    if (message) this.host.dialogs.toast(message);
+    if (message) this.host.ctx.dialogs.toast(message);
     if (!isSuccess(reply)) {
       this.on = true;
       return;
     }
     this.removeCircle();
-    this.caption = FENCE_OFF_CAPTION;
+    this.setCaption(FENCE_OFF_CAPTION);
     this.on = false;
-    this.host.closeMenu();
-    this.host.changed();
+    this.closeMenu();
   }
 
-  private draw(lng: number | string, lat: number | string, radius: number | string): void {
+  private setCaption(caption: string): void {
+    this.caption = caption;
+    this.host.parts.fenceCaption = caption;
+  }
+
+  private closeMenu(): void {
+    this.host.parts.menuOpen = false;
+    this.host.rerender();
+  }
+
+  private draw(lng: number | string, lat: number | string, radius: number): void {
     this.removeCircle();
-    const point = this.host.map.Point(lng, lat);
-    if (!point) return;
-    this.circle = new Circle({ map: this.host.map.map, mapType: this.host.map.mapType, radius, point });
+    this.circle = this.host.map.circle({ lng: numberOf(lng), lat: numberOf(lat) }, radius);
   }
 
   private removeCircle(): void {
-    const shape = this.circle?.circle;
+    const circle = this.circle;
     this.circle = undefined;
-    if (shape) this.host.map.clearOverlays({ clearMarker: [shape] });
+    circle?.remove();
   }
 }

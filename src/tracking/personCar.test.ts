@@ -10,7 +10,8 @@ import {
 import type { tvMap } from '../map/tvMap.ts';
 import { held, loadedMap, overlaysOf } from '../map/testing.ts';
 import type { TrackingProvider } from './conversion.ts';
-import { PersonCar, distanceText, type TrackingHost } from './personCar.ts';
+import { PersonCar, distanceText } from './personCar.ts';
+import { facadeTrackingMap, type TrackingHost, type TrackingParts } from './trackingHost.ts';
 
 afterEach(() => {
   vi.restoreAllMocks();
@@ -86,14 +87,22 @@ async function rig(
     findCarExtras: () => findCarExtras,
     personCar: undefined as unknown as PersonCar,
   };
+  const parts: TrackingParts = {
+    menuOpen: false,
+    fenceCaption: '',
+    distanceText: '',
+    personCarImage: 'renche.png',
+  };
   const host: TrackingHost = {
     ctx: ctx!,
-    map,
-    provider,
-    devicePosition: () => state.device,
-    setDistanceText: (text) => void (seen.distance = text),
-    setPersonCarImage: (image) => void (seen.image = image),
+    deviceId: '1001',
+    serialNumber: '868120000000001',
+    userId: 7,
+    latest: () => state.device && { DeviceName: '粤B12345', OLng: state.device.lng, OLat: state.device.lat },
+    parts,
+    rerender: () => Object.assign(seen, { distance: parts.distanceText, image: parts.personCarImage }),
     stopRefresh: () => void seen.refreshStopped++,
+    map: facadeTrackingMap(map, provider),
   };
   state.personCar = new PersonCar(host);
   return state;

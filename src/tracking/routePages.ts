@@ -71,6 +71,16 @@ export function amapRoutePage(extras: FindCarExtras, base = config.amapRoutePage
   ]);
 }
 
+/** Google's directions page: the phone as latitude, longitude, the device as its extras carry it. */
+export function googleRoutePage(extras: FindCarExtras, base = config.googleRoutePageBase): string {
+  return providerAddress(base, '/maps/dir/', [
+    ['api', '1'],
+    ['origin', `${extras.MylocationLat},${extras.MylocationLng}`],
+    ['destination', `${extras.CurLocationLng},${extras.CurLocationLat}`],
+    ['directionsmode', 'driving'],
+  ]);
+}
+
 export function routePage(provider: TrackingProvider, extras: FindCarExtras): string {
   return provider === 'BAIDU' ? baiduRoutePage(extras) : amapRoutePage(extras);
 }
