@@ -1,4 +1,113 @@
-// One alarm on Baidu Map or AMap, with street view.
-import { titledScreen } from '../ui/titledScreen.ts';
+// One alarm on Baidu Map or AMap (and, after a tapped push notice, under any setting): Tencent's
+// street view of the alarm point in the upper half, and the map with the alarm point and its
+// window in the lower half. A Baidu position is translated for Tencent first.
+import type { ScreenContext, ScreenDefinition } from '../platform/types.ts';
+import { getMapType } from '../app/app.ts';
+import { ServiceError, ServiceRefusal } from '../service/index.ts';
+import {
+  InfoWindow,
+  Marker,
+  loadMapProvider,
+  tvMap,
+  type BMapTypes,
+  type GoogleTypes,
+} from '../map/index.ts';
+import { imageUrl } from '../ui/images.ts';
+import { mountView, part } from '../ui/screen.ts';
+import { PAGE_REFUSED_TEXT, showTencentStreetView } from '../tracking/streetView.ts';
+import { GetMessageInfoByID, type AlarmMessage } from './api.ts';
+import {
+  degreesOf,
+  DETAIL_WINDOW_SIZE,
+  detailWindowContent,
+  lacksPosition,
+  NO_POSITION_NOTICE,
+} from './detail.ts';
+import { alarmDetailView, type AlarmDetailActions, type AlarmDetailState } from './alarmDetail.view.ts';
 
-export default titledScreen('MessageDetail', '报警详细信息');
+export const ALARM_POINT_ICON = 'mapimage/alarmpoint.png';
+const FIRST_ZOOM = 17;
+const ZOOM = 16;
+
+async function mount(ctx: ScreenContext): Promise<void> {
+  const mapType = getMapType();
+  const state: AlarmDetailState = { streetNote: '' };
+  const actions: AlarmDetailActions = { back: () => ctx.close() };
+  const rerender = mountView(ctx, alarmDetailView, state, actions);
+
+  let message: AlarmMessage;
+  try {
+    message = await GetMessageInfoByID(ctx.extras.ExceptionID, ctx);
+  } catch (error) {
+    if (error instanceof ServiceError) ctx.dialogs.toast(error.kind);
+    else if (error instanceof ServiceRefusal) {
+      if (error.serviceMessage) ctx.dialogs.toast(error.serviceMessage);
+    } else throw error;
+    return;
+  }
+  if (!ctx.alive) return;
+
+  void showStreetView(message);
+  if (lacksPosition(message)) void ctx.dialogs.alert(NO_POSITION_NOTICE, '提示');
+  await loadMapProvider(mapType.value);
+  if (!ctx.alive) return;
+  drawMap(message);
+
+  async function showStreetView(alarm: AlarmMessage): Promise<void> {
+    const aborter = new AbortController();
+    ctx.onClose(() => aborter.abort());
+    try {
+      await showTencentStreetView({
+        container: part<HTMLElement>(ctx.root, '.alarm-detail__street'),
+        provider: mapType.text === '百度' ? 'BAIDU' : 'AMAP',
+        place: { lat: alarm.OLat ?? '', lng: alarm.OLng ?? '' },
+        alive: () => ctx.alive,
+        signal: aborter.signal,
+      });
+    } catch {
+      // The page base is not among the frame bases: a wrong build setting.
+      state.streetNote = PAGE_REFUSED_TEXT;
+      rerender();
+    }
+  }
+
+  function drawMap(alarm: AlarmMessage): void {
+    // A message without a position still gets its map and marker, at 0, 0.
+    const lng = finiteOrZero(alarm.OLng);
+    const lat = finiteOrZero(alarm.OLat);
+    const map = new tvMap(part<HTMLElement>(ctx.root, '.alarm-detail__map'), mapType.value);
+    map.DEFAULT_ZOOM = FIRST_ZOOM;
+    map.showNavigation = false;
+    map.loadMap();
+    map.panTo(lng, lat);
+    map.setZoom(ZOOM);
+    const marker = new Marker({ map: map.map, mapType: map.mapType, lng, lat });
+    marker.show({ icon: imageUrl(ALARM_POINT_ICON) });
+    const window = new InfoWindow({ marker, map: map.map });
+    window.addInfoWindow({
+      content: detailWindowContent(alarm, { amap: map.mapType === 'AMAP' }),
+      point: map.Point(lng, lat) as BMapTypes.Point,
+      style: { width: `${DETAIL_WINDOW_SIZE.width}px`, height: `${DETAIL_WINDOW_SIZE.height}px` },
+      marker: marker.marker as GoogleTypes.Marker,
+    });
+    let open = true;
+    marker.addEventListener('click', () => {
+      open = !open;
+      // Google's own window closes and reopens; the facade hides and shows the others.
+      const google = map.mapType === 'GOOGLE' ? (window.InfoWindow as GoogleTypes.InfoWindow) : undefined;
+      if (google) {
+        if (open) google.open(map.map as GoogleTypes.Map, marker.marker as GoogleTypes.Marker);
+        else google.close();
+      } else if (open) window.show();
+      else window.remove();
+    });
+  }
+}
+
+function finiteOrZero(value: unknown): number {
+  const degrees = degreesOf(value);
+  return Number.isFinite(degrees) ? degrees : 0;
+}
+
+const MessageDetail: ScreenDefinition = { name: 'MessageDetail', mount };
+export default MessageDetail;

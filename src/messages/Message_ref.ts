@@ -1,4 +1,173 @@
-// The scrolling list of alarm messages inside Message, under its title bar.
-import { titledScreen } from '../ui/titledScreen.ts';
+// The scrolling list of alarm messages inside Message, under its title bar: pages of 60 loaded
+// at the end of the list (the first by itself on opening), all the user's messages or one
+// device's, with the edit mode that `Message` drives through its events.
+import type { ScreenContext, ScreenDefinition } from '../platform/types.ts';
+import { getState } from '../app/app.ts';
+import { openWindow } from '../app/openWindow.ts';
+import { screenFor } from '../app/routing.ts';
+import { isSuccess, ServiceError, ServiceRefusal } from '../service/index.ts';
+import { RowSelection } from '../ui/editList.ts';
+import { mountView, part } from '../ui/screen.ts';
+import { VirtualList, type VirtualItem } from '../ui/virtualList.ts';
+import { DeleteMessage, messagePage, type AlarmMessage } from './api.ts';
+import { deleteConfirmText, MessagePages } from './messagePages.ts';
+import {
+  END_HEIGHT,
+  listItemView,
+  messageRefView,
+  ROW_HEIGHT,
+  type EndKind,
+  type ListItem,
+  type MessageRefActions,
+} from './Message_ref.view.ts';
+import './Message_ref.css';
 
-export default titledScreen('Message_ref', '', { back: false });
+/** The wait before each page is asked for, in milliseconds. */
+export const PAGE_DELAY_MS = 500;
+/** How close to the end of the list, in pixels, a scroll asks for the next page. */
+const LOAD_AHEAD_PX = 120;
+
+const idOf = (message: AlarmMessage) => String(message.ExceptionID);
+
+function mount(ctx: ScreenContext): void {
+  const deviceId = ctx.extras.DeviceID;
+  const deviceid =
+    deviceId === undefined || deviceId === null || deviceId === '' ? undefined : String(deviceId);
+  const pages = new MessagePages();
+  const selection = new RowSelection<string>();
+
+  const actions: MessageRefActions = {
+    tap: (event) => tap(event),
+    scrolled: () => {
+      if (nearEnd()) load();
+    },
+  };
+  mountView(ctx, messageRefView, {}, actions);
+  const scroller = part(ctx.root, '.message-ref__list');
+  const list = new VirtualList<ListItem & VirtualItem>(scroller, listItemView);
+
+  function items(): (ListItem & VirtualItem)[] {
+    const shown: (ListItem & VirtualItem)[] = pages.rows.map((message) => {
+      const key = idOf(message);
+      return {
+        kind: 'row',
+        key: `m:${key}`,
+        height: ROW_HEIGHT,
+        message,
+        boxShown: selection.boxesShown,
+        ticked: selection.isTicked(key),
+      };
+    });
+    shown.push({ kind: 'end', key: 'end', height: END_HEIGHT, end: endKind() });
+    return shown;
+  }
+
+  function endKind(): EndKind {
+    if (pages.loading) return 'loading';
+    if (pages.ended) return pages.rows.length === 0 ? 'empty' : 'ended';
+    return 'more';
+  }
+
+  const redraw = () => list.setItems(items());
+
+  function nearEnd(): boolean {
+    return scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - LOAD_AHEAD_PX;
+  }
+
+  function load(): void {
+    if (!pages.canLoad) return;
+    pages.begin();
+    ctx.dialogs.waiting.close();
+    redraw();
+    ctx.setTimeout(() => void fetchPage(), PAGE_DELAY_MS);
+  }
+
+  async function fetchPage(): Promise<void> {
+    try {
+      const records = await messagePage(
+        { currentindex: pages.page, deviceid, userid: getState().userid },
+        { owner: ctx },
+      );
+      pages.accept(records);
+    } catch (error) {
+      pages.fail();
+      if (error instanceof ServiceError) ctx.dialogs.toast(error.kind);
+      else if (error instanceof ServiceRefusal) {
+        if (error.serviceMessage) ctx.dialogs.toast(error.serviceMessage);
+      } else throw error;
+    }
+    redraw();
+  }
+
+  function tap(event: Event): void {
+    const row = (event.target as Element).closest<HTMLElement>('[data-exception-id]');
+    const id = row?.dataset.exceptionId;
+    if (id === undefined) return;
+    if (selection.boxesShown) {
+      selection.toggle(id);
+      redraw();
+      return;
+    }
+    const message = pages.rows.find((m) => idOf(m) === id);
+    if (message) void openWindow(ctx, screenFor('messageDetail'), { ExceptionID: message.ExceptionID });
+  }
+
+  async function deleteTicked(): Promise<void> {
+    const ids = selection.inRowOrder(pages.rows.map(idOf));
+    if (ids.length === 0) {
+      selection.hide();
+      redraw();
+      return;
+    }
+    scroller.scrollTop = 0;
+    redraw();
+    const confirmed = await ctx.dialogs.confirm({
+      title: '警告',
+      message: deleteConfirmText(ids.length),
+      buttons: ['取消', '确认'],
+    });
+    if (!confirmed) {
+      selection.hide();
+      redraw();
+      return;
+    }
+    let deleted = false;
+    try {
+      const reply = await DeleteMessage(getState().userid, ids.join(','), ctx);
+      if (reply.Message) ctx.dialogs.toast(reply.Message);
+      deleted = isSuccess(reply);
+    } catch (error) {
+      // The service client has shown its notice; the rows stay as they were.
+      if (!(error instanceof ServiceError)) throw error;
+    }
+    // A refused deletion leaves every row listed; its boxes go, as edit mode has ended.
+    selection.hide();
+    if (deleted) {
+      // The device list's alarm count has changed under it.
+      ctx.fire('Device', 'DevicePage');
+      pages.reset();
+      load();
+    }
+    redraw();
+  }
+
+  // Edit mode shows every box; rows appended while it is on arrive with theirs shown.
+  ctx.on('ShowMessage', () => {
+    selection.show();
+    redraw();
+  });
+  ctx.on('ShowAll', () => {
+    selection.all(pages.rows.map(idOf));
+    redraw();
+  });
+  ctx.on('ShowNoAll', () => {
+    selection.none();
+    redraw();
+  });
+  ctx.on('HiddenMessage', () => deleteTicked());
+
+  load();
+}
+
+const screen: ScreenDefinition = { name: 'Message_ref', mount };
+export default screen;
