@@ -15,56 +15,61 @@ import { alarmDetailView, type AlarmDetailActions, type AlarmDetailState } from 
 const START = { lat: 39.915, lng: 116.404 };
 const ZOOM = 16;
 
-async function mount(ctx: ScreenContext): Promise<void> {
+function mount(ctx: ScreenContext): void {
   const state: AlarmDetailState = { streetNote: '' };
   const actions: AlarmDetailActions = { back: () => ctx.close() };
   const rerender = mountView(ctx, alarmDetailView, state, actions);
 
-  let message: AlarmMessage;
-  try {
-    message = await GetMessageInfoByID(ctx.extras.ExceptionID, ctx);
-  } catch (error) {
-    // The service client has shown its notice; this screen adds no toast of its own.
-    if (error instanceof ServiceError) return;
-    if (error instanceof ServiceRefusal) {
-      if (error.serviceMessage) ctx.dialogs.toast(error.serviceMessage);
-      return;
+  // Not awaited here: the reply is delivered on this screen's thread, which the mount holds.
+  void show();
+
+  async function show(): Promise<void> {
+    let message: AlarmMessage;
+    try {
+      message = await GetMessageInfoByID(ctx.extras.ExceptionID, ctx);
+    } catch (error) {
+      // The service client has shown its notice; this screen adds no toast of its own.
+      if (error instanceof ServiceError) return;
+      if (error instanceof ServiceRefusal) {
+        if (error.serviceMessage) ctx.dialogs.toast(error.serviceMessage);
+        return;
+      }
+      throw error;
     }
-    throw error;
-  }
-  if (!ctx.alive) return;
+    if (!ctx.alive) return;
 
-  try {
-    platform().frames.open(
-      part<HTMLElement>(ctx.root, '.alarm-detail__street'),
-      googleStreetViewPage({ lat: message.OLat ?? '', lng: message.OLng ?? '' }),
-    );
-  } catch {
-    // The page base is not among the frame bases: a wrong build setting.
-    state.streetNote = PAGE_REFUSED_TEXT;
-    rerender();
-  }
+    try {
+      platform().frames.open(
+        part<HTMLElement>(ctx.root, '.alarm-detail__street'),
+        googleStreetViewPage({ lat: message.OLat ?? '', lng: message.OLng ?? '' }),
+      );
+    } catch {
+      // The page base is not among the frame bases: a wrong build setting.
+      state.streetNote = PAGE_REFUSED_TEXT;
+      rerender();
+    }
 
-  await loadMapProvider('GOOGLE');
-  if (!ctx.alive) return;
-  const maps = googleApi();
-  const map = new maps.Map(part<HTMLElement>(ctx.root, '.alarm-detail__map'), {
-    center: new maps.LatLng(START.lat, START.lng),
-    mapTypeId: maps.MapTypeId.ROADMAP,
-    mapTypeControl: false,
-  });
-  map.setZoom(ZOOM);
-  const lat = degreesOf(message.OLat);
-  const lng = degreesOf(message.OLng);
-  // Without a position there is no point to mark; the map stays where it started.
-  if (!Number.isFinite(lat) || !Number.isFinite(lng)) return;
-  const point = new maps.LatLng(lat, lng);
-  const marker = new maps.Marker({ position: point, map });
-  const window = new maps.InfoWindow({ content: googleWindowContent(message), disableAutoPan: true });
-  window.open(map, marker);
-  // A tap opens the window again; it never toggles it closed.
-  marker.addListener('click', () => window.open(map, marker));
-  map.panTo(point);
+    await loadMapProvider('GOOGLE');
+    if (!ctx.alive) return;
+    const maps = googleApi();
+    const map = new maps.Map(part<HTMLElement>(ctx.root, '.alarm-detail__map'), {
+      center: new maps.LatLng(START.lat, START.lng),
+      mapTypeId: maps.MapTypeId.ROADMAP,
+      mapTypeControl: false,
+    });
+    map.setZoom(ZOOM);
+    const lat = degreesOf(message.OLat);
+    const lng = degreesOf(message.OLng);
+    // Without a position there is no point to mark; the map stays where it started.
+    if (!Number.isFinite(lat) || !Number.isFinite(lng)) return;
+    const point = new maps.LatLng(lat, lng);
+    const marker = new maps.Marker({ position: point, map });
+    const window = new maps.InfoWindow({ content: googleWindowContent(message), disableAutoPan: true });
+    window.open(map, marker);
+    // A tap opens the window again; it never toggles it closed.
+    marker.addListener('click', () => window.open(map, marker));
+    map.panTo(point);
+  }
 }
 
 const GoogleMessageDetail: ScreenDefinition = { name: 'GoogleMessageDetail', mount };

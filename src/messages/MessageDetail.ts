@@ -29,29 +29,34 @@ export const ALARM_POINT_ICON = 'mapimage/alarmpoint.png';
 const FIRST_ZOOM = 17;
 const ZOOM = 16;
 
-async function mount(ctx: ScreenContext): Promise<void> {
+function mount(ctx: ScreenContext): void {
   const mapType = getMapType();
   const state: AlarmDetailState = { streetNote: '' };
   const actions: AlarmDetailActions = { back: () => ctx.close() };
   const rerender = mountView(ctx, alarmDetailView, state, actions);
 
-  let message: AlarmMessage;
-  try {
-    message = await GetMessageInfoByID(ctx.extras.ExceptionID, ctx);
-  } catch (error) {
-    if (error instanceof ServiceError) ctx.dialogs.toast(error.kind);
-    else if (error instanceof ServiceRefusal) {
-      if (error.serviceMessage) ctx.dialogs.toast(error.serviceMessage);
-    } else throw error;
-    return;
-  }
-  if (!ctx.alive) return;
+  // Not awaited here: the reply is delivered on this screen's thread, which the mount holds.
+  void show();
 
-  void showStreetView(message);
-  if (lacksPosition(message)) void ctx.dialogs.alert(NO_POSITION_NOTICE, '提示');
-  await loadMapProvider(mapType.value);
-  if (!ctx.alive) return;
-  drawMap(message);
+  async function show(): Promise<void> {
+    let message: AlarmMessage;
+    try {
+      message = await GetMessageInfoByID(ctx.extras.ExceptionID, ctx);
+    } catch (error) {
+      if (error instanceof ServiceError) ctx.dialogs.toast(error.kind);
+      else if (error instanceof ServiceRefusal) {
+        if (error.serviceMessage) ctx.dialogs.toast(error.serviceMessage);
+      } else throw error;
+      return;
+    }
+    if (!ctx.alive) return;
+
+    void showStreetView(message);
+    if (lacksPosition(message)) void ctx.dialogs.alert(NO_POSITION_NOTICE, '提示');
+    await loadMapProvider(mapType.value);
+    if (!ctx.alive) return;
+    drawMap(message);
+  }
 
   async function showStreetView(alarm: AlarmMessage): Promise<void> {
     const aborter = new AbortController();

@@ -164,7 +164,9 @@ function mount(ctx: ScreenContext): void {
     selection.none();
     redraw();
   });
-  ctx.on('HiddenMessage', () => deleteTicked());
+  // Not awaited: the deletion's replies are delivered on this screen's thread, which would
+  // otherwise still be busy with this handler.
+  ctx.on('HiddenMessage', () => void deleteTicked());
 
   load();
 }
