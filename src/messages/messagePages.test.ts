@@ -15,7 +15,11 @@ describe('MessagePages', () => {
     const pages = new MessagePages();
     pages.begin();
     pages.accept(records(n));
-    expect({ page: pages.page, ended: pages.ended, rows: pages.rows.length }).toEqual({ page: 2, ended, rows: n });
+    expect({ page: pages.page, ended: pages.ended, rows: pages.rows.length }).toEqual({
+      page: 2,
+      ended,
+      rows: n,
+    });
     expect(pages.canLoad).toBe(!ended);
   });
 

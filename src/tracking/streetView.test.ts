@@ -41,14 +41,25 @@ describe('provider addresses', () => {
     const { path, members } = query(googleStreetViewPage({ lat: '22.5', lng: '114.1' }, 'https://g.example'));
     expect(path).toBe('/maps/embed/v1/streetview');
     expect(members.map(([name]) => name)).toEqual(['key', 'location', 'heading', 'pitch', 'fov']);
-    expect(Object.fromEntries(members)).toMatchObject({ location: '22.5,114.1', heading: '210', pitch: '10', fov: '35' });
+    expect(Object.fromEntries(members)).toMatchObject({
+      location: '22.5,114.1',
+      heading: '210',
+      pitch: '10',
+      fov: '35',
+    });
   });
 });
 
 describe('readTencentTranslation', () => {
   it.each([
-    [{ status: 0, locations: [{ lat: 22.497, lng: 114.093 }] }, { lat: 22.497, lng: 114.093 }],
-    [{ status: 0, locations: [{ lat: '22.497', lng: '114.093' }] }, { lat: 22.497, lng: 114.093 }],
+    [
+      { status: 0, locations: [{ lat: 22.497, lng: 114.093 }] },
+      { lat: 22.497, lng: 114.093 },
+    ],
+    [
+      { status: 0, locations: [{ lat: '22.497', lng: '114.093' }] },
+      { lat: 22.497, lng: 114.093 },
+    ],
     [{ status: 311, message: 'key格式错误' }, undefined],
     [{ locations: [] }, undefined],
     [{ locations: [{ lat: '', lng: 1 }] }, undefined],

@@ -23,7 +23,9 @@ describe('EditBar', () => {
       const host = document.createElement('div');
       const { start, end } = editBarButtons(bar, actions, '清除');
       render([start, end], host);
-      return [...host.querySelectorAll('button')].map((b) => b.getAttribute('aria-label') ?? b.textContent?.trim());
+      return [...host.querySelectorAll('button')].map(
+        (b) => b.getAttribute('aria-label') ?? b.textContent?.trim(),
+      );
     };
     expect(captions()).toEqual(['返回', '编辑']);
     bar.enter();
