@@ -9,10 +9,10 @@ const DOORS = ['断油电:DY', '通油电:TY', '开门:KM', '锁门:SM'];
 const offered = (model: unknown) => commandRows(model).map((row) => `${row.label}:${row.code}`);
 
 describe('commandRows', () => {
-  it.each([
-    ...['KV-D6', 'KV-E7', 'KV-E7S', 'KV-E8', 'KV-E8N', 'KV-E9'].map((m) => [m, ARM_DISARM] as const),
-    ...['KV-A2N', 'KV-A2S', 'KV-B4E', 'KV-G2'].map((m) => [m, ARM_DISARM] as const),
-    ...['KV-A1P', 'KV-A1Q', 'KV-A2P', 'KV-A2T'].map((m) => [m, BRAKE] as const),
+  it.each<[unknown, string[]]>([
+    ...['KV-D6', 'KV-E7', 'KV-E7S', 'KV-E8', 'KV-E8N', 'KV-E9'].map((m): [string, string[]] => [m, ARM_DISARM]),
+    ...['KV-A2N', 'KV-A2S', 'KV-B4E', 'KV-G2'].map((m): [string, string[]] => [m, ARM_DISARM]),
+    ...['KV-A1P', 'KV-A1Q', 'KV-A2P', 'KV-A2T'].map((m): [string, string[]] => [m, BRAKE]),
     ['KV-C5N', DOORS],
     // Any other code, also an empty or missing one, and near misses: codes compare exactly.
     ['KV-A2', FULL],
