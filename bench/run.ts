@@ -3,6 +3,7 @@ import { launchBrowser, startService } from '../e2e/harness.ts';
 import { loginBytes } from './loginBytes.ts';
 import { deviceList } from './deviceList.ts';
 import { mapDraw } from './mapDraw.ts';
+import { messageList } from './messageList.ts';
 import { serviceThroughput } from './service.ts';
 import { trackingRefresh } from './trackingRefresh.ts';
 
@@ -32,6 +33,18 @@ try {
   console.log(
     `map drawing, a 50,000-point line and 1,000 markers: facade and stand-in ${map.facadeMs.toFixed(1)} ms, ` +
       `Leaflet directly ${map.leafletMs.toFixed(1)} ms, ratio ${map.ratio.toFixed(2)}x (goal <= 1.3)`,
+  );
+  const { paged, deletion } = await messageList(browser, service);
+  console.log(
+    `message list after 100 pages of 60: DOM nodes in the list ${paged.list} (goal < 3,000; whole page ${paged.document}); ` +
+      `appending page 100 against page 1 ${(paged.late / paged.early).toFixed(2)}x (${paged.late.toFixed(1)} / ${paged.early.toFixed(1)} ms, ` +
+      `medians of the first and last 5 pages; goal <= 1.2)`,
+  );
+  console.log(
+    `select all and delete 1,000 messages until the rows are gone, against a bare DeleteMessage round trip ` +
+      `(${deletion.roundTrip.toFixed(1)} ms): from the request ${deletion.requestRatio.toFixed(2)}x ` +
+      `(${deletion.fromRequest.toFixed(1)} ms; goal <= 2), from the tap on 确认 ${deletion.ratio.toFixed(1)}x ` +
+      `(${deletion.fromTap.toFixed(1)} ms, the confirmation's closing animation included)`,
   );
 } finally {
   await browser.close();

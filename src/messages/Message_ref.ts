@@ -88,6 +88,7 @@ function mount(ctx: ScreenContext): void {
         { currentindex: pages.page, deviceid, userid: getState().userid },
         { owner: ctx },
       );
+      performance.mark('message-list:reply');
       pages.accept(records);
     } catch (error) {
       pages.fail();
@@ -97,6 +98,7 @@ function mount(ctx: ScreenContext): void {
       } else throw error;
     }
     redraw();
+    performance.mark('message-list:rendered');
   }
 
   function tap(event: Event): void {
