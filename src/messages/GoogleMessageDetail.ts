@@ -3,11 +3,11 @@
 // lower half, drawn with the Google Maps interface directly.
 import type { ScreenContext, ScreenDefinition } from '../platform/types.ts';
 import { platform } from '../platform/index.ts';
-import { ServiceError, ServiceRefusal } from '../service/index.ts';
 import { googleApi, loadMapProvider } from '../map/index.ts';
 import { mountView, part } from '../ui/screen.ts';
 import { googleStreetViewPage, PAGE_REFUSED_TEXT } from '../tracking/streetView.ts';
 import { GetMessageInfoByID, type AlarmMessage } from './api.ts';
+import { reportFailure } from './failures.ts';
 import { degreesOf, googleWindowContent } from './detail.ts';
 import { alarmDetailView, type AlarmDetailActions, type AlarmDetailState } from './alarmDetail.view.ts';
 
@@ -28,13 +28,9 @@ function mount(ctx: ScreenContext): void {
     try {
       message = await GetMessageInfoByID(ctx.extras.ExceptionID, ctx);
     } catch (error) {
-      // The service client has shown its notice; this screen adds no toast of its own.
-      if (error instanceof ServiceError) return;
-      if (error instanceof ServiceRefusal) {
-        if (error.serviceMessage) ctx.dialogs.toast(error.serviceMessage);
-        return;
-      }
-      throw error;
+      // This screen adds no toast of its own to the service client's notice of a failed transport.
+      reportFailure(ctx.dialogs, error, { showKind: false });
+      return;
     }
     if (!ctx.alive) return;
 

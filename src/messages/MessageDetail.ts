@@ -3,7 +3,6 @@
 // window in the lower half. A Baidu position is translated for Tencent first.
 import type { ScreenContext, ScreenDefinition } from '../platform/types.ts';
 import { getMapType } from '../app/app.ts';
-import { ServiceError, ServiceRefusal } from '../service/index.ts';
 import {
   InfoWindow,
   Marker,
@@ -16,6 +15,7 @@ import { imageUrl } from '../ui/images.ts';
 import { mountView, part } from '../ui/screen.ts';
 import { PAGE_REFUSED_TEXT, showTencentStreetView } from '../tracking/streetView.ts';
 import { GetMessageInfoByID, type AlarmMessage } from './api.ts';
+import { reportFailure } from './failures.ts';
 import {
   degreesOf,
   DETAIL_WINDOW_SIZE,
@@ -43,10 +43,7 @@ function mount(ctx: ScreenContext): void {
     try {
       message = await GetMessageInfoByID(ctx.extras.ExceptionID, ctx);
     } catch (error) {
-      if (error instanceof ServiceError) ctx.dialogs.toast(error.kind);
-      else if (error instanceof ServiceRefusal) {
-        if (error.serviceMessage) ctx.dialogs.toast(error.serviceMessage);
-      } else throw error;
+      reportFailure(ctx.dialogs, error, { showKind: true });
       return;
     }
     if (!ctx.alive) return;

@@ -5,11 +5,12 @@ import type { ScreenContext, ScreenDefinition } from '../platform/types.ts';
 import { getState } from '../app/app.ts';
 import { openWindow } from '../app/openWindow.ts';
 import { screenFor } from '../app/routing.ts';
-import { isSuccess, ServiceError, ServiceRefusal } from '../service/index.ts';
+import { isSuccess, ServiceError } from '../service/index.ts';
 import { RowSelection } from '../ui/editList.ts';
 import { mountView, part } from '../ui/screen.ts';
 import { VirtualList, type VirtualItem } from '../ui/virtualList.ts';
 import { DeleteMessage, messagePage, type AlarmMessage } from './api.ts';
+import { reportFailure } from './failures.ts';
 import { deleteConfirmText, MessagePages } from './messagePages.ts';
 import {
   END_HEIGHT,
@@ -92,10 +93,7 @@ function mount(ctx: ScreenContext): void {
       pages.accept(records);
     } catch (error) {
       pages.fail();
-      if (error instanceof ServiceError) ctx.dialogs.toast(error.kind);
-      else if (error instanceof ServiceRefusal) {
-        if (error.serviceMessage) ctx.dialogs.toast(error.serviceMessage);
-      } else throw error;
+      reportFailure(ctx.dialogs, error, { showKind: true });
     }
     redraw();
     performance.mark('message-list:rendered');
