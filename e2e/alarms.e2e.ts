@@ -134,6 +134,77 @@ describe('the message list', () => {
   }, 60_000);
 });
 
+describe('the message list under awkward replies', () => {
+  const soap = (method: string, value: unknown) =>
+    `<?xml version="1.0" encoding="utf-8"?><soap:Envelope xmlns:soap="http://schemas.xmlsoap.org/soap/envelope/"><soap:Body><${method}Response xmlns="http://tempuri.org/"><${method}Result>${JSON.stringify(value).replace(/&/g, '&amp;').replace(/</g, '&lt;')}</${method}Result></${method}Response></soap:Body></soap:Envelope>`;
+
+  it('says so when there are no messages', async () => {
+    phone = await openPhone(env.browser, env.service.url);
+    const { page } = phone;
+    await logInDemo(page, 'AMAP');
+    await page.route(/op=GetMessageList/, (route) =>
+      route.fulfill({ contentType: 'text/xml; charset=utf-8', body: soap('GetMessageList', []) }),
+    );
+    await bell(page).click();
+    await list(page).getByText('暂无报警消息').waitFor();
+    await phone.shot('alarms-empty');
+  }, 60_000);
+
+  it('cuts long names and kinds on one line, and shows markup as text', async () => {
+    phone = await openPhone(env.browser, env.service.url);
+    const { page } = phone;
+    await logInDemo(page, 'AMAP');
+    const long = {
+      ExceptionID: 1,
+      rowIndex: 1,
+      DeviceName: '<b>深圳市南山区科技园</b>配送车队第一分队冷链运输车',
+      SerialNumber: '868120300000001',
+      Message: '出围栏报警(深圳湾科技生态园北区)',
+      Created: '2026-12-24 10:00:00',
+    };
+    const unnamed = { ...long, ExceptionID: 2, rowIndex: 2, DeviceName: '', Message: '超速报警' };
+    await page.route(/op=GetMessageList/, (route) =>
+      route.fulfill({
+        contentType: 'text/xml; charset=utf-8',
+        body: soap('GetMessageList', [long, unnamed]),
+      }),
+    );
+    await bell(page).click();
+    await rows(page).nth(1).waitFor();
+    const names = await list(page).locator('.message-row__name').allInnerTexts();
+    expect(names).toEqual([long.DeviceName, long.SerialNumber]);
+    const box = await rows(page).first().boundingBox();
+    expect(box?.height).toBe(68);
+    await phone.shot('alarms-long-names');
+  }, 60_000);
+
+  it('keeps what it shows when a page fails, and asks for the same page again', async () => {
+    phone = await openPhone(env.browser, env.service.url);
+    const { page } = phone;
+    await logInDemo(page, 'AMAP');
+    await openAllMessages(page);
+    const asked: string[] = [];
+    let failing = true;
+    await page.route(/op=GetMessageList/, (route) => {
+      asked.push(/<currentindex>(\d+)</.exec(route.request().postData() ?? '')?.[1] ?? '');
+      return failing ? route.abort('connectionfailed') : route.continue();
+    });
+    await scrollToEnd(page);
+    await page.getByText('网络超时,请稍后再试.').waitFor();
+    await phone.shot('alarms-page-failed');
+    expect(await rows(page).count()).toBeGreaterThan(0);
+    failing = false;
+    await list(page)
+      .locator('.message-ref__list')
+      .evaluate((scroller) => scroller.scrollBy({ top: -200 }));
+    await scrollToEnd(page);
+    await list(page)
+      .locator('.message-row__index', { hasText: /^61\.$/ })
+      .waitFor();
+    expect(asked).toEqual(['2', '2']);
+  }, 60_000);
+});
+
 describe.each<Provider>(['BAIDU', 'AMAP', 'GOOGLE'])('the detail on %s', (provider) => {
   it('shows the alarm point on the map with its window and the street-view page', async () => {
     phone = await openPhone(env.browser, env.service.url);

@@ -28,6 +28,21 @@ import { alarmDetailView, type AlarmDetailActions, type AlarmDetailState } from 
 export const ALARM_POINT_ICON = 'mapimage/alarmpoint.png';
 const FIRST_ZOOM = 17;
 const ZOOM = 16;
+/** How far below the map's centre the alarm point sits, in CSS pixels. */
+const WINDOW_ROOM_PX = 70;
+
+/** How far right of the centre the point sits on AMap, in CSS pixels. */
+const AMAP_TOOLBAR_ROOM_PX = 40;
+
+/** Degrees of longitude one pixel spans at `zoom` on a Web Mercator map. */
+function degreesPerPixel(zoom: number): number {
+  return 360 / (256 * 2 ** zoom);
+}
+
+/** Degrees of latitude that `pixels` span at `zoom` near `latitude`. */
+function degreesNorthOf(pixels: number, latitude: number, zoom: number): number {
+  return pixels * degreesPerPixel(zoom) * Math.cos((latitude * Math.PI) / 180);
+}
 
 function mount(ctx: ScreenContext): void {
   const mapType = getMapType();
@@ -81,7 +96,11 @@ function mount(ctx: ScreenContext): void {
     map.DEFAULT_ZOOM = FIRST_ZOOM;
     map.showNavigation = false;
     map.loadMap();
-    map.panTo(lng, lat);
+    // The window opens above the marker; centring a little north of the point leaves it room
+    // in the half-screen map. AMap's toolbar stands at the left edge, so there the point also
+    // sits a little right of the centre.
+    const east = map.mapType === 'AMAP' ? AMAP_TOOLBAR_ROOM_PX * degreesPerPixel(ZOOM) : 0;
+    map.panTo(lng - east, lat + degreesNorthOf(WINDOW_ROOM_PX, lat, ZOOM));
     map.setZoom(ZOOM);
     const marker = new Marker({ map: map.map, mapType: map.mapType, lng, lat });
     marker.show({ icon: imageUrl(ALARM_POINT_ICON) });
