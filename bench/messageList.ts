@@ -11,8 +11,9 @@ const PAGE_SIZE = 60;
 const PAGES = 100;
 const DELETED = 1_000;
 /** Pages at each end whose append costs are compared, as medians. */
-const SAMPLE = 5;
+const SAMPLE = 10;
 const ROUND_TRIPS = 7;
+const DELETE_RUNS = 3;
 
 const KINDS = ['超速报警', '出围栏报警', '进围栏报警', '低电报警', '断电报警', '震动报警'];
 
@@ -52,13 +53,20 @@ const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floo
 // In-page code goes as text: the benchmark runner's compiler would wrap named functions in
 // helpers that do not exist in the page.
 
-/** Resolves the time from the next page's reply to the frame that shows it. */
+/**
+ * Resolves, for the next page, the client's own work from the reply to the list updated (the
+ * two marks of the list), and the time from the reply to the frame that shows it.
+ */
 const NEXT_APPEND = `new Promise((resolve) => {
+  let reply;
   const observer = new PerformanceObserver((list) => {
-    const reply = list.getEntries().find((e) => e.name === 'message-list:reply');
-    if (!reply) return;
-    observer.disconnect();
-    requestAnimationFrame(() => requestAnimationFrame(() => resolve(performance.now() - reply.startTime)));
+    for (const entry of list.getEntries()) {
+      if (entry.name === 'message-list:reply') reply = entry;
+      if (entry.name !== 'message-list:rendered' || !reply) continue;
+      observer.disconnect();
+      const work = entry.startTime - reply.startTime;
+      requestAnimationFrame(() => requestAnimationFrame(() => resolve({ work, frame: performance.now() - reply.startTime })));
+    }
   });
   observer.observe({ type: 'mark' });
 })`;
@@ -69,8 +77,13 @@ const SCROLL_TO_END = `(() => {
   scroller.dispatchEvent(new Event('scroll'));
 })()`;
 
-/** Scrolls the list to its end and resolves the time from the page's reply to the frame that shows it. */
-async function appendNextPage(page: Page): Promise<number> {
+/** Scrolls the list to its end and resolves the cost of appending the page that comes. */
+interface Append {
+  work: number;
+  frame: number;
+}
+
+async function appendNextPage(page: Page): Promise<Append> {
   return page.evaluate(`(() => { const done = ${NEXT_APPEND}; ${SCROLL_TO_END}; return done; })()`);
 }
 
@@ -94,7 +107,7 @@ async function pagedList(browser: Browser, service: Service) {
   // Page 1 comes by itself on opening.
   await page.evaluate(`void (window.__firstAppend = ${NEXT_APPEND})`);
   await openList(page);
-  const appends: number[] = [await page.evaluate<number>('window.__firstAppend')];
+  const appends: Append[] = [await page.evaluate<Append>('window.__firstAppend')];
   for (let n = 2; n <= PAGES; n++) appends.push(await appendNextPage(page));
   const counts = await page.evaluate<{ list: number; document: number; rowsHeight: string }>(`({
     list: document.querySelectorAll('[data-screen-id="Message_ref"] *').length,
@@ -102,9 +115,48 @@ async function pagedList(browser: Browser, service: Service) {
     rowsHeight: document.querySelector('[data-screen-id="Message_ref"] .vlist').style.height,
   })`);
   await phone.context.close();
-  const early = median(appends.slice(0, SAMPLE));
-  const late = median(appends.slice(PAGES - SAMPLE));
-  return { early, late, appendRatio: late / early, ...counts };
+  const at = (from: number, key: keyof Append) =>
+    median(appends.slice(from, from + SAMPLE).map((a) => a[key]));
+  const early = at(0, 'work');
+  const late = at(PAGES - SAMPLE, 'work');
+  const earlyFrame = at(0, 'frame');
+  const lateFrame = at(PAGES - SAMPLE, 'frame');
+  return {
+    early,
+    late,
+    appendRatio: late / early,
+    earlyFrame,
+    lateFrame,
+    frameRatio: lateFrame / earlyFrame,
+    ...counts,
+  };
+}
+
+/** Opens the list of 1,000, selects all, deletes, and times until the rows are gone. */
+async function deleteAll(page: Page): Promise<{ fromTap: number; fromRequest: number }> {
+  await openList(page);
+  for (let n = 2; n <= Math.ceil(DELETED / PAGE_SIZE); n++) await appendNextPage(page);
+  const header = page.locator('[data-screen-id="Message"] .page-header');
+  await header.getByRole('button', { name: '编辑' }).click();
+  await header.getByRole('button', { name: '全选' }).click();
+  await header.getByRole('button', { name: '清除' }).click();
+  await page.locator('ion-alert').getByText(`确认清除选中的 ${DELETED} 条消息?`).waitFor();
+  await page.waitForTimeout(500);
+  return page.evaluate<{ fromTap: number; fromRequest: number }>(`new Promise((resolve) => {
+    const list = document.querySelector('[data-screen-id="Message_ref"] .message-ref__list');
+    const button = [...document.querySelectorAll('ion-alert button')].find((b) => b.textContent.trim() === '确认');
+    let tapped = 0;
+    const observer = new MutationObserver(() => {
+      if (list.querySelector('.message-row')) return;
+      observer.disconnect();
+      const end = performance.now();
+      const request = performance.getEntriesByType('resource').filter((e) => e.name.includes('op=DeleteMessage')).at(-1);
+      resolve({ fromTap: end - tapped, fromRequest: end - request.startTime });
+    });
+    observer.observe(list, { childList: true, subtree: true });
+    tapped = performance.now();
+    button.click();
+  })`);
 }
 
 async function deletion(browser: Browser, service: Service) {
@@ -122,31 +174,21 @@ async function deletion(browser: Browser, service: Service) {
       body: soapReply('DeleteMessage', { StatusCode: 200, Message: `删除成功,共${DELETED}条` }),
     });
   });
-  await openList(page);
-  const rows = page.locator('[data-screen-id="Message_ref"]');
-  for (let n = 2; n <= Math.ceil(DELETED / PAGE_SIZE); n++) await appendNextPage(page);
-  const header = page.locator('[data-screen-id="Message"] .page-header');
-  await header.getByRole('button', { name: '编辑' }).click();
-  await header.getByRole('button', { name: '全选' }).click();
-  await header.getByRole('button', { name: '清除' }).click();
-  await page.locator('ion-alert').getByText(`确认清除选中的 ${DELETED} 条消息?`).waitFor();
-  await page.waitForTimeout(500);
-  const timing = await page.evaluate<{ fromTap: number; fromRequest: number }>(`new Promise((resolve) => {
-    const list = document.querySelector('[data-screen-id="Message_ref"] .message-ref__list');
-    const button = [...document.querySelectorAll('ion-alert button')].find((b) => b.textContent.trim() === '确认');
-    let tapped = 0;
-    const observer = new MutationObserver(() => {
-      if (list.querySelector('.message-row')) return;
-      observer.disconnect();
-      const end = performance.now();
-      const request = performance.getEntriesByType('resource').filter((e) => e.name.includes('op=DeleteMessage')).at(-1);
-      resolve({ fromTap: end - tapped, fromRequest: end - request.startTime });
-    });
-    observer.observe(list, { childList: true, subtree: true });
-    tapped = performance.now();
-    button.click();
-  })`);
-  await rows.locator('.message-end').first().waitFor();
+  const fromTap: number[] = [];
+  const fromRequest: number[] = [];
+  for (let run = 0; run < DELETE_RUNS; run++) {
+    deleted = false;
+    const timing = await deleteAll(page);
+    fromTap.push(timing.fromTap);
+    fromRequest.push(timing.fromRequest);
+    // Page 1 comes again, empty now; back to the device list for the next run.
+    await page.locator('[data-screen-id="Message_ref"] .message-end').first().waitFor();
+    await page
+      .locator('[data-screen-id="Message"] .page-header')
+      .getByRole('button', { name: '返回' })
+      .click();
+    await page.locator('[data-screen-id="Message"]').waitFor({ state: 'detached' });
+  }
   const trips: number[] = [];
   for (let i = 0; i < ROUND_TRIPS; i++) {
     trips.push(
@@ -165,6 +207,7 @@ async function deletion(browser: Browser, service: Service) {
   }
   await phone.context.close();
   const roundTrip = median(trips);
+  const timing = { fromTap: median(fromTap), fromRequest: median(fromRequest) };
   return {
     ...timing,
     roundTrip,

@@ -37,8 +37,9 @@ try {
   const { paged, deletion } = await messageList(browser, service);
   console.log(
     `message list after 100 pages of 60: DOM nodes in the list ${paged.list} (goal < 3,000; whole page ${paged.document}); ` +
-      `appending page 100 against page 1 ${(paged.late / paged.early).toFixed(2)}x (${paged.late.toFixed(1)} / ${paged.early.toFixed(1)} ms, ` +
-      `medians of the first and last 5 pages; goal <= 1.2)`,
+      `appending page 100 against page 1 (medians of the last and first 10 pages): the client's work from reply to list ` +
+      `${paged.appendRatio.toFixed(2)}x (${paged.late.toFixed(1)} / ${paged.early.toFixed(1)} ms; goal <= 1.2), ` +
+      `reply to frame ${paged.frameRatio.toFixed(2)}x (${paged.lateFrame.toFixed(1)} / ${paged.earlyFrame.toFixed(1)} ms)`,
   );
   console.log(
     `select all and delete 1,000 messages until the rows are gone, against a bare DeleteMessage round trip ` +

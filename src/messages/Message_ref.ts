@@ -5,7 +5,7 @@ import type { ScreenContext, ScreenDefinition } from '../platform/types.ts';
 import { getState } from '../app/app.ts';
 import { openWindow } from '../app/openWindow.ts';
 import { screenFor } from '../app/routing.ts';
-import { isSuccess, ServiceError } from '../service/index.ts';
+import { isSuccess, ServiceError, type StatusReply } from '../service/index.ts';
 import { RowSelection } from '../ui/editList.ts';
 import { mountView, part } from '../ui/screen.ts';
 import { VirtualList, type VirtualItem } from '../ui/virtualList.ts';
@@ -45,22 +45,16 @@ function mount(ctx: ScreenContext): void {
   };
   mountView(ctx, messageRefView, {}, actions);
   const scroller = part(ctx.root, '.message-ref__list');
-  const list = new VirtualList<ListItem & VirtualItem>(scroller, listItemView);
+  const list = new VirtualList<ListItem & VirtualItem>(scroller, (item) => listItemView(item, selection));
+  /** One item per row shown, built once when its page arrives; edit mode is read at drawing time. */
+  const rowItems: (ListItem & VirtualItem)[] = [];
 
   function items(): (ListItem & VirtualItem)[] {
-    const shown: (ListItem & VirtualItem)[] = pages.rows.map((message) => {
-      const key = idOf(message);
-      return {
-        kind: 'row',
-        key: `m:${key}`,
-        height: ROW_HEIGHT,
-        message,
-        boxShown: selection.boxesShown,
-        ticked: selection.isTicked(key),
-      };
-    });
-    shown.push({ kind: 'end', key: 'end', height: END_HEIGHT, end: endKind() });
-    return shown;
+    for (const message of pages.rows.slice(rowItems.length)) {
+      const id = idOf(message);
+      rowItems.push({ kind: 'row', key: `m:${id}`, height: ROW_HEIGHT, message, id });
+    }
+    return [...rowItems, { kind: 'end', key: 'end', height: END_HEIGHT, end: endKind() }];
   }
 
   function endKind(): EndKind {
@@ -70,6 +64,8 @@ function mount(ctx: ScreenContext): void {
   }
 
   const redraw = () => list.setItems(items());
+  /** Edit mode changed, the rows did not. */
+  const remark = () => list.refresh();
 
   function nearEnd(): boolean {
     return scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - LOAD_AHEAD_PX;
@@ -105,7 +101,7 @@ function mount(ctx: ScreenContext): void {
     if (id === undefined) return;
     if (selection.boxesShown) {
       selection.toggle(id);
-      redraw();
+      remark();
       return;
     }
     const message = pages.rows.find((m) => idOf(m) === id);
@@ -131,38 +127,41 @@ function mount(ctx: ScreenContext): void {
       redraw();
       return;
     }
-    let deleted = false;
+    let reply: StatusReply;
     try {
-      const reply = await DeleteMessage(getState().userid, ids.join(','), ctx);
-      if (reply.Message) ctx.dialogs.toast(reply.Message);
-      deleted = isSuccess(reply);
+      reply = await DeleteMessage(getState().userid, ids.join(','), ctx);
     } catch (error) {
-      // The service client has shown its notice; the rows stay as they were.
+      // The service client has shown its notice; the rows stay as they were, without boxes.
       if (!(error instanceof ServiceError)) throw error;
+      selection.hide();
+      redraw();
+      return;
     }
-    // A refused deletion leaves every row listed; its boxes go, as edit mode has ended.
+    // Edit mode has ended: the boxes go, and a refused deletion leaves every row listed.
     selection.hide();
-    if (deleted) {
+    if (isSuccess(reply)) {
+      // From scratch: the rows go at once and page 1 comes again.
+      pages.reset();
+      rowItems.length = 0;
+      load();
       // The device list's alarm count has changed under it.
       ctx.fire('Device', 'DevicePage');
-      pages.reset();
-      load();
-    }
-    redraw();
+    } else redraw();
+    if (reply.Message) ctx.dialogs.toast(reply.Message);
   }
 
   // Edit mode shows every box; rows appended while it is on arrive with theirs shown.
   ctx.on('ShowMessage', () => {
     selection.show();
-    redraw();
+    remark();
   });
   ctx.on('ShowAll', () => {
     selection.all(pages.rows.map(idOf));
-    redraw();
+    remark();
   });
   ctx.on('ShowNoAll', () => {
     selection.none();
-    redraw();
+    remark();
   });
   // Not awaited: the deletion's replies are delivered on this screen's thread, which would
   // otherwise still be busy with this handler.

@@ -14,8 +14,13 @@ export const EMPTY_TEXT = '暂无报警消息';
 
 export type EndKind = 'loading' | 'ended' | 'empty' | 'more';
 
-export type ListItem =
-  { kind: 'row'; message: AlarmMessage; boxShown: boolean; ticked: boolean } | { kind: 'end'; end: EndKind };
+export type ListItem = { kind: 'row'; message: AlarmMessage; id: string } | { kind: 'end'; end: EndKind };
+
+/** What edit mode shows of the rows: whether the boxes show, and which are ticked. */
+export interface RowMarks {
+  boxesShown: boolean;
+  isTicked(id: string): boolean;
+}
 
 export interface MessageRefActions {
   tap(event: Event): void;
@@ -26,20 +31,21 @@ export function messageRefView(_state: unknown, actions: MessageRefActions): Tem
   return html`<div class="message-ref__list" @click=${actions.tap} @scroll=${actions.scrolled}></div>`;
 }
 
-export function listItemView(item: ListItem): TemplateResult {
-  return item.kind === 'row' ? rowView(item) : endView(item.end);
+export function listItemView(item: ListItem, marks: RowMarks): TemplateResult {
+  return item.kind === 'row'
+    ? rowView(item.message, marks.boxesShown, marks.isTicked(item.id))
+    : endView(item.end);
 }
 
 const text = (value: unknown) => (value === undefined || value === null ? '' : String(value));
 
-function rowView(item: Extract<ListItem, { kind: 'row' }>): TemplateResult {
-  const { message } = item;
+function rowView(message: AlarmMessage, boxShown: boolean, ticked: boolean): TemplateResult {
   return html`<div
-    class="message-row ${item.boxShown ? 'message-row--editing' : ''}"
+    class="message-row ${boxShown ? 'message-row--editing' : ''}"
     data-exception-id=${text(message.ExceptionID)}
     role="button"
   >
-    ${rowCheck(item.boxShown, item.ticked)}
+    ${rowCheck(boxShown, ticked)}
     <div class="message-row__main">
       <div class="message-row__top">
         <span class="message-row__index">${text(message.rowIndex)}.</span>
