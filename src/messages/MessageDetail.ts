@@ -12,10 +12,9 @@ import {
   type GoogleTypes,
 } from '../map/index.ts';
 import { imageUrl } from '../ui/images.ts';
-import { mountView, part } from '../ui/screen.ts';
-import { PAGE_REFUSED_TEXT, showTencentStreetView } from '../tracking/streetView.ts';
-import { GetMessageInfoByID, type AlarmMessage } from './api.ts';
-import { reportFailure } from './failures.ts';
+import { showTencentStreetView } from '../tracking/streetView.ts';
+import type { AlarmMessage } from './api.ts';
+import { mountAlarmDetail, type AlarmDetailHalves } from './alarmDetail.ts';
 import {
   degreesOf,
   DETAIL_WINDOW_SIZE,
@@ -23,7 +22,6 @@ import {
   lacksPosition,
   NO_POSITION_NOTICE,
 } from './detail.ts';
-import { alarmDetailView, type AlarmDetailActions, type AlarmDetailState } from './alarmDetail.view.ts';
 
 export const ALARM_POINT_ICON = 'mapimage/alarmpoint.png';
 const FIRST_ZOOM = 17;
@@ -46,53 +44,37 @@ function degreesNorthOf(pixels: number, latitude: number, zoom: number): number 
 
 function mount(ctx: ScreenContext): void {
   const mapType = getMapType();
-  const state: AlarmDetailState = { streetNote: '' };
-  const actions: AlarmDetailActions = { back: () => ctx.close() };
-  const rerender = mountView(ctx, alarmDetailView, state, actions);
+  mountAlarmDetail(ctx, {
+    showFailureKind: true,
+    show: async (message, halves) => {
+      void showStreetView(message, halves);
+      if (lacksPosition(message)) void ctx.dialogs.alert(NO_POSITION_NOTICE, '提示');
+      await loadMapProvider(mapType.value);
+      if (ctx.alive) drawMap(message, halves.map);
+    },
+  });
 
-  // Not awaited here: the reply is delivered on this screen's thread, which the mount holds.
-  void show();
-
-  async function show(): Promise<void> {
-    let message: AlarmMessage;
-    try {
-      message = await GetMessageInfoByID(ctx.extras.ExceptionID, ctx);
-    } catch (error) {
-      reportFailure(ctx.dialogs, error, { showKind: true });
-      return;
-    }
-    if (!ctx.alive) return;
-
-    void showStreetView(message);
-    if (lacksPosition(message)) void ctx.dialogs.alert(NO_POSITION_NOTICE, '提示');
-    await loadMapProvider(mapType.value);
-    if (!ctx.alive) return;
-    drawMap(message);
-  }
-
-  async function showStreetView(alarm: AlarmMessage): Promise<void> {
+  async function showStreetView(alarm: AlarmMessage, halves: AlarmDetailHalves): Promise<void> {
     const aborter = new AbortController();
     ctx.onClose(() => aborter.abort());
     try {
       await showTencentStreetView({
-        container: part<HTMLElement>(ctx.root, '.alarm-detail__street'),
+        container: halves.street,
         provider: mapType.text === '百度' ? 'BAIDU' : 'AMAP',
         place: { lat: alarm.OLat ?? '', lng: alarm.OLng ?? '' },
         alive: () => ctx.alive,
         signal: aborter.signal,
       });
     } catch {
-      // The page base is not among the frame bases: a wrong build setting.
-      state.streetNote = PAGE_REFUSED_TEXT;
-      rerender();
+      halves.pageRefused();
     }
   }
 
-  function drawMap(alarm: AlarmMessage): void {
+  function drawMap(alarm: AlarmMessage, area: HTMLElement): void {
     // A message without a position still gets its map and marker, at 0, 0.
     const lng = finiteOrZero(alarm.OLng);
     const lat = finiteOrZero(alarm.OLat);
-    const map = new tvMap(part<HTMLElement>(ctx.root, '.alarm-detail__map'), mapType.value);
+    const map = new tvMap(area, mapType.value);
     map.DEFAULT_ZOOM = FIRST_ZOOM;
     map.showNavigation = false;
     map.loadMap();
