@@ -3,6 +3,7 @@
 // the result (two animation frames), in the same page.
 import type { Browser, Page } from 'playwright-core';
 import { openPhone, type Service } from '../e2e/harness.ts';
+import { soapReply } from './replies.ts';
 
 const DEVICES = 10_000;
 const GROUPS = 50;
@@ -28,16 +29,6 @@ function fleet() {
     };
   });
   return { groups, devices };
-}
-
-const escapeXml = (text: string) => text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
-
-function soapReply(method: string, value: unknown): string {
-  return (
-    '<?xml version="1.0" encoding="utf-8"?><soap:Envelope xmlns:soap="http://schemas.xmlsoap.org/soap/envelope/">' +
-    `<soap:Body><${method}Response xmlns="http://tempuri.org/"><${method}Result>${escapeXml(JSON.stringify(value))}` +
-    `</${method}Result></${method}Response></soap:Body></soap:Envelope>`
-  );
 }
 
 /** Milliseconds from now until two frames later, measured in the page. */

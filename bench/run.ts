@@ -3,6 +3,7 @@ import { launchBrowser, startService } from '../e2e/harness.ts';
 import { loginBytes } from './loginBytes.ts';
 import { deviceList } from './deviceList.ts';
 import { mapDraw } from './mapDraw.ts';
+import { messageList } from './messageList.ts';
 import { serviceThroughput } from './service.ts';
 import {
   crowdOfPollers,
@@ -81,6 +82,19 @@ try {
       `${scan.decodeMs.toFixed(1)} ms, ratio ${scan.ratio.toFixed(2)}x (worst ${scan.worstRatio.toFixed(2)}x; goal <= 3); ` +
       `scanner view ${scan.fps.toFixed(1)} frames/s while scanning` +
       `${scan.stillScanning ? '' : ' (the scanner had stopped!)'} (goal >= 20)`,
+  );
+  const { paged, deletion } = await messageList(browser, service);
+  console.log(
+    `message list after 100 pages of 60: DOM nodes in the list ${paged.list} (goal < 3,000; whole page ${paged.document}); ` +
+      `appending page 100 against page 1 (medians of the last and first 10 pages): the client's work from reply to list ` +
+      `${paged.appendRatio.toFixed(2)}x (${paged.late.toFixed(1)} / ${paged.early.toFixed(1)} ms; goal <= 1.2), ` +
+      `reply to frame ${paged.frameRatio.toFixed(2)}x (${paged.lateFrame.toFixed(1)} / ${paged.earlyFrame.toFixed(1)} ms)`,
+  );
+  console.log(
+    `select all and delete 1,000 messages until the rows are gone, against a bare DeleteMessage round trip ` +
+      `(${deletion.roundTrip.toFixed(1)} ms): from the request ${deletion.requestRatio.toFixed(2)}x ` +
+      `(${deletion.fromRequest.toFixed(1)} ms; goal <= 2), from the tap on 确认 ${deletion.ratio.toFixed(1)}x ` +
+      `(${deletion.fromTap.toFixed(1)} ms, the confirmation's closing animation included)`,
   );
 } finally {
   await browser.close();

@@ -29,6 +29,14 @@ export const GLYPHS = {
   play: svg`<path fill="currentColor" d="M8 5.5v13l10.5-6.5z" />`,
   pause: svg`<path fill="currentColor" d="M7 5h3.5v14H7zM13.5 5H17v14h-3.5z" />`,
   stop: svg`<rect fill="currentColor" x="6.5" y="6.5" width="11" height="11" rx="1.5" />`,
+  // The command rows: a shield with a check for arming and an open one for disarming, the fuel
+  // relay as a pump with a cross or a drop, and a padlock shut or open for the doors.
+  shieldArmed: svg`<g fill="none" stroke="currentColor" stroke-width="1.9" stroke-linejoin="round" stroke-linecap="round"><path d="M12 2.8 4.5 5.6v5.8c0 4.6 3.1 8.4 7.5 9.8 4.4-1.4 7.5-5.2 7.5-9.8V5.6z" fill="currentColor" fill-opacity="0.16" /><path d="m8.6 12 2.4 2.4 4.6-4.8" /></g>`,
+  shieldOpen: svg`<g fill="none" stroke="currentColor" stroke-width="1.9" stroke-linejoin="round" stroke-linecap="round"><path d="M12 2.8 4.5 5.6v5.8c0 4.6 3.1 8.4 7.5 9.8 4.4-1.4 7.5-5.2 7.5-9.8V5.6z" stroke-dasharray="3.2 2.4" /><circle cx="12" cy="11" r="1.6" fill="currentColor" stroke="none" /><path d="M12 12.6v3" /></g>`,
+  fuelCut: svg`<g fill="none" stroke="currentColor" stroke-width="1.8" stroke-linejoin="round" stroke-linecap="round"><path d="M4.5 20.5V5a1.5 1.5 0 0 1 1.5-1.5h6A1.5 1.5 0 0 1 13.5 5v15.5M3 20.5h12M13.5 9h2a1.5 1.5 0 0 1 1.5 1.5V15" /><path d="M6.8 6.5h4.4v3.5H6.8z" fill="currentColor" fill-opacity="0.2" /><path d="m16.5 17 4 4m0-4-4 4" stroke-width="2" /></g>`,
+  fuelOn: svg`<g fill="none" stroke="currentColor" stroke-width="1.8" stroke-linejoin="round" stroke-linecap="round"><path d="M4.5 20.5V5a1.5 1.5 0 0 1 1.5-1.5h6A1.5 1.5 0 0 1 13.5 5v15.5M3 20.5h12M13.5 9h2a1.5 1.5 0 0 1 1.5 1.5V13" /><path d="M6.8 6.5h4.4v3.5H6.8z" fill="currentColor" fill-opacity="0.2" /><path d="M18.5 14.5s-2.2 2.6-2.2 4a2.2 2.2 0 0 0 4.4 0c0-1.4-2.2-4-2.2-4z" fill="currentColor" /></g>`,
+  doorLock: svg`<g fill="none" stroke="currentColor" stroke-width="1.9" stroke-linejoin="round" stroke-linecap="round"><rect x="5" y="10.5" width="14" height="10" rx="2" fill="currentColor" fill-opacity="0.16" /><path d="M8 10.5V7.5a4 4 0 0 1 8 0v3M12 14.5v2.5" /></g>`,
+  doorUnlock: svg`<g fill="none" stroke="currentColor" stroke-width="1.9" stroke-linejoin="round" stroke-linecap="round"><rect x="5" y="10.5" width="14" height="10" rx="2" /><path d="M8 10.5V7.5a4 4 0 0 1 7.7-1.5M12 14.5v2.5" /></g>`,
   settings: stroked(
     svg`<circle cx="12" cy="12" r="3" /><path d="M12 2.5v3M12 18.5v3M2.5 12h3M18.5 12h3M5.3 5.3l2.1 2.1M16.6 16.6l2.1 2.1M5.3 18.7l2.1-2.1M16.6 7.4l2.1-2.1" />`,
     1.8,
