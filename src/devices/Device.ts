@@ -7,7 +7,7 @@ import { getState } from '../app/app.ts';
 import { openWindow } from '../app/openWindow.ts';
 import { screenFor } from '../app/routing.ts';
 import { startUpdateChecks } from '../app/updates.ts';
-import { ServiceRefusal } from '../service/index.ts';
+import { toastRefusal } from '../ui/serviceWords.ts';
 import { VirtualList, type VirtualItem } from '../ui/virtualList.ts';
 import { bindPullRefresh } from '../ui/pullRefresh.ts';
 import { mountView, part } from '../ui/screen.ts';
@@ -113,10 +113,8 @@ function mount(ctx: ScreenContext): void {
     });
   }
 
-  const refused = (error: unknown) => {
-    // A transport failure was announced by the service client; a refusal speaks for itself.
-    if (error instanceof ServiceRefusal && error.serviceMessage) ctx.dialogs.toast(error.serviceMessage);
-  };
+  // A transport failure was announced by the service client; a refusal speaks for itself.
+  const refused = (error: unknown) => toastRefusal(ctx.dialogs, error);
 
   async function load(): Promise<void> {
     ctx.dialogs.waiting.close();

@@ -3,7 +3,7 @@
 import type { ScreenContext, ScreenDefinition } from '../platform/types.ts';
 import { getState } from '../app/app.ts';
 import { openWindow } from '../app/openWindow.ts';
-import { EditBar, RowSelection } from '../ui/editMode.ts';
+import { EditBar, RowSelection } from '../ui/editList.ts';
 import { mountView } from '../ui/screen.ts';
 import { toastOutcome, toastRefusal } from '../ui/serviceWords.ts';
 import { DeleteGeoFence, GetGeoFenceList } from './api.ts';

@@ -7,7 +7,7 @@ import {
   type EditBar,
   type EditBarActions,
   type RowSelection,
-} from '../ui/editMode.ts';
+} from '../ui/editList.ts';
 import type { GeoFence } from './api.ts';
 import { fenceLine } from './fenceRows.ts';
 

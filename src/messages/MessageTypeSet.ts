@@ -3,6 +3,7 @@
 import type { ScreenContext, ScreenDefinition } from '../platform/types.ts';
 import { isSuccess, messageOf, ServiceRefusal, soapCall, type StatusReply } from '../service/index.ts';
 import { mountView } from '../ui/screen.ts';
+import { toastRefusal } from '../ui/serviceWords.ts';
 import {
   view,
   type AlarmTypeRow,
@@ -80,7 +81,7 @@ function mount(ctx: ScreenContext): void {
     },
     (error: unknown) => {
       // A transport failure has had the service client's notice; the list stays empty.
-      if (error instanceof ServiceRefusal && error.serviceMessage) ctx.dialogs.toast(error.serviceMessage);
+      toastRefusal(ctx.dialogs, error);
     },
   );
 }

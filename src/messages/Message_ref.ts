@@ -10,7 +10,7 @@ import { RowSelection } from '../ui/editList.ts';
 import { mountView, part } from '../ui/screen.ts';
 import { VirtualList, type VirtualItem } from '../ui/virtualList.ts';
 import { DeleteMessage, messagePage, type AlarmMessage } from './api.ts';
-import { reportFailure } from './failures.ts';
+import { toastRefusal } from '../ui/serviceWords.ts';
 import { deleteConfirmText, MessagePages } from './messagePages.ts';
 import {
   END_HEIGHT,
@@ -89,7 +89,7 @@ function mount(ctx: ScreenContext): void {
       pages.accept(records);
     } catch (error) {
       pages.fail();
-      reportFailure(ctx.dialogs, error, { showKind: true });
+      toastRefusal(ctx.dialogs, error, { showKind: true });
     }
     redraw();
     performance.mark('message-list:rendered');

@@ -4,7 +4,7 @@ import type { ScreenContext } from '../platform/types.ts';
 import { mountView, part } from '../ui/screen.ts';
 import { PAGE_REFUSED_TEXT } from '../tracking/streetView.ts';
 import { GetMessageInfoByID, type AlarmMessage } from './api.ts';
-import { reportFailure } from './failures.ts';
+import { toastRefusal } from '../ui/serviceWords.ts';
 import { alarmDetailView, type AlarmDetailActions, type AlarmDetailState } from './alarmDetail.view.ts';
 
 export interface AlarmDetailHalves {
@@ -40,7 +40,7 @@ export function mountAlarmDetail(ctx: ScreenContext, options: AlarmDetailOptions
     try {
       message = await GetMessageInfoByID(ctx.extras.ExceptionID, ctx);
     } catch (error) {
-      reportFailure(ctx.dialogs, error, { showKind: options.showFailureKind });
+      toastRefusal(ctx.dialogs, error, { showKind: options.showFailureKind });
       return;
     }
     if (ctx.alive) await options.show(message, halves);

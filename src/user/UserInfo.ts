@@ -2,7 +2,7 @@
 // and the logout.
 import { platform } from '../platform/index.ts';
 import type { ScreenContext, ScreenDefinition } from '../platform/types.ts';
-import { ServiceError, ServiceRefusal } from '../service/index.ts';
+import { toastRefusal } from '../ui/serviceWords.ts';
 import { getState, logout } from '../app/app.ts';
 import { openWindow } from '../app/openWindow.ts';
 import { mountView } from '../ui/screen.ts';
@@ -28,10 +28,7 @@ function mount(ctx: ScreenContext): void {
       rerender();
     } catch (error) {
       // After the service client's notice, the kind of failure; a refusal in the service's words.
-      if (error instanceof ServiceError) ctx.dialogs.toast(error.kind);
-      else if (error instanceof ServiceRefusal && error.serviceMessage)
-        ctx.dialogs.toast(error.serviceMessage);
-      else throw error;
+      toastRefusal(ctx.dialogs, error, { showKind: true });
     }
   };
 
