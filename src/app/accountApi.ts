@@ -1,4 +1,5 @@
-// The web methods of sign-up and password recovery. None needs a login.
+// The web methods of sign-up and password recovery. None needs a login: their calls carry an
+// empty login header whatever is stored.
 import { postJson, soapCall, type CallOwner, type StatusReply } from '../service/index.ts';
 
 /** Time allowed for a sign-up, in ms. */
@@ -14,7 +15,7 @@ export function SMSCodes(phone: string, type: CodePurpose, owner?: CallOwner): P
       ['phone', phone],
       ['type', type],
     ],
-    { waiting: true, owner },
+    { waiting: true, owner, withoutLogin: true },
   );
 }
 
@@ -42,6 +43,6 @@ export function RetrievePassword(
       ['password', recovery.password],
       ['code', recovery.code],
     ],
-    { waiting: true, owner },
+    { waiting: true, owner, withoutLogin: true },
   );
 }

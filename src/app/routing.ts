@@ -27,8 +27,12 @@ export function screenFor(family: ScreenFamily): string {
 
 /**
  * Tells the tracking screen that opened the caller to close its menu bar: what a screen opened
- * from a tracking screen does when the user goes back from it.
+ * from a tracking screen does when the user goes back from it. That is the map type's tracking
+ * screen, unless only the other one is open: a device login under the Google setting tracks on
+ * `DeviceMap`.
  */
-export function closeTrackingMenu(ctx: Pick<ScreenContext, 'fire'>): void {
-  ctx.fire(screenFor('tracking'), 'customEvent');
+export function closeTrackingMenu(ctx: Pick<ScreenContext, 'fire' | 'isLoaded'>): void {
+  const chosen = screenFor('tracking');
+  const other = chosen === 'DeviceMap' ? 'GoogleDeviceMap' : 'DeviceMap';
+  ctx.fire(!ctx.isLoaded(chosen) && ctx.isLoaded(other) ? other : chosen, 'customEvent');
 }

@@ -251,4 +251,15 @@ describe('soapCall', () => {
     await settle();
     expect(settled).not.toHaveBeenCalled();
   });
+
+  it('without a login sends an empty header whatever is stored, and answers a 501 as it stands', async () => {
+    fake.answer(() => xmlResponse(soapReply('SMSCodes', { StatusCode: 501, Message: '登录信息已失效' })));
+    await expect(
+      soapCall('SMSCodes', [['phone', '13800000000']], { waiting: false, withoutLogin: true }),
+    ).resolves.toEqual({ StatusCode: 501, Message: '登录信息已失效' });
+    const body = fake.requests[0]?.body;
+    expect([sentElement(body, 'Token'), sentElement(body, 'UserID')]).toEqual(['', '']);
+    expect(login.relogin).not.toHaveBeenCalled();
+    expect(fake.requests).toHaveLength(1);
+  });
 });

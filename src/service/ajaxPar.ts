@@ -65,7 +65,16 @@ function refusalNotice(error: EnvelopeError): string {
   return error instanceof XmlCharacterError ? CHARACTER_NOTICE : INVALID_NOTICE;
 }
 
+/** The login state of a call made without a login: its header's members are empty. */
+const NO_LOGIN: LoginState = {};
+
 export class ajaxPar {
+  /**
+   * Calls made without a login (sign-up and recovery) send an empty login header, whatever is
+   * stored, and are never renewed.
+   */
+  withoutLogin = false;
+
   /** `showWaiting` yes (or not given) opens the waiting dialog at once, before anything is sent. */
   constructor(
     readonly method: SoapMethod,
@@ -77,7 +86,11 @@ export class ajaxPar {
 
   /** The request envelope for the current login state and map type. */
   soapXml(params?: CallParams): string {
-    return this.envelopeFor(session().hooks.getState(), params);
+    return this.envelopeFor(this.loginState(), params);
+  }
+
+  private loginState(): LoginState {
+    return this.withoutLogin ? NO_LOGIN : session().hooks.getState();
   }
 
   loadXml(replyText: string): unknown {
@@ -116,7 +129,7 @@ export class ajaxPar {
   private async perform<T>(options: ResolvedOptions<T>): Promise<void> {
     const first = await this.exchange(options);
     if (!first.ok) return this.fail(options, first.kind, first.notice);
-    if (!isLoginExpired(first.result)) return this.succeed(options, first.result as T);
+    if (this.withoutLogin || !isLoginExpired(first.result)) return this.succeed(options, first.result as T);
     const renewal = session().renewal.join(first.mark);
     if (!renewal) return this.succeed(options, first.result as T);
     if (!(await renewal.renewed)) return this.expire(renewal);
@@ -128,7 +141,7 @@ export class ajaxPar {
 
   /** One request and its reply; the envelope is built anew so a renewed token is used. */
   private async exchange<T>(options: ResolvedOptions<T>): Promise<Exchange> {
-    const state = session().hooks.getState();
+    const state = this.loginState();
     let body: string;
     try {
       body = this.envelopeFor(state, options.data);
@@ -190,6 +203,8 @@ export interface SoapCallOptions {
   owner?: CallOwner;
   /** Milliseconds. */
   timeout?: number;
+  /** Sends an empty login header (calls that need no login); no renewal. */
+  withoutLogin?: boolean;
 }
 
 /**
@@ -211,7 +226,9 @@ export function soapCall<T>(
     } else owner.deliver(fn);
   };
   return new Promise<T>((resolve, reject) => {
-    new ajaxPar(method, options.waiting ?? true).ajax<T>({
+    const call = new ajaxPar(method, options.waiting ?? true);
+    call.withoutLogin = options.withoutLogin ?? false;
+    call.ajax<T>({
       url: soapUrl(method),
       data: params,
       timeout: options.timeout,
