@@ -3,6 +3,7 @@
 // speed of each stretch; where the device stood two minutes or more, a stop marker stays.
 import type { ScreenContext, ScreenDefinition } from '../platform/types.ts';
 import {
+  keepAmapWindowsInView,
   AMAP_CONTENT_ID,
   InfoWindow,
   Marker,
@@ -127,8 +128,13 @@ function mount(ctx: ScreenContext): void {
       lineArr: pairs,
       callback: () => {
         const at = marker.getPosition();
-        if (!amap.getBounds().contains(at)) map.panTo(at.lng, at.lat);
+        if (!amap.getBounds().contains(at)) {
+          // At once: a pan still running would undo the window's step into view.
+          amap.setCenter(at);
+        }
         (window.InfoWindow as AMapTypes.InfoWindow | undefined)?.setPosition(at);
+        // The window travels with the car; near an edge or the toolbar the map steps aside.
+        keepAmapWindowsInView(amap);
       },
     });
     // The provider's movement runs on timers of its own: it must not outlive the screen.
@@ -161,12 +167,15 @@ function mount(ctx: ScreenContext): void {
       const stop = track[index] as PlacedPoint;
       const stopMarker = placeMarker(stop, 'location.png');
       stopMarker.addEventListener('click', () => {
-        // The window does not pan the map itself: the stop comes to the middle so it shows whole.
-        map.panTo(stop.position.lng, stop.position.lat);
+        // The window does not pan the map itself: the stop comes to the middle at once (a pan
+        // still running would undo the window's own step into view) so it shows whole.
+        (map.map as AMapTypes.Map).setCenter([stop.position.lng, stop.position.lat]);
         const stopWindow = new InfoWindow({ marker: stopMarker, map: map.map });
         stopWindow.addInfoWindow({
           content: pointInfo(query.deviceName, stop.record, { width: 200, height: 100 }),
         });
+        // Whole in view, clear of the toolbar, wherever the pan has got to.
+        stopWindow.show();
       });
     }
 

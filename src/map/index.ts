@@ -4,6 +4,7 @@ export { Marker, AMAP_DEFAULT_MARKER_IMAGE, type MarkerOptions, type ShowOptions
 export { InfoWindow, AMAP_CONTENT_ID, type InfoWindowOptions, type AddInfoWindowOptions } from './InfoWindow.ts';
 export { ComplexCustomOverlay, BOX_ID, type ComplexCustomOverlayOptions, type BoxStyle } from './ComplexCustomOverlay.ts';
 export { Circle, type CircleOptions } from './Circle.ts';
+export { keepAmapWindowsInView, keepBaiduBoxInView } from './windowView.ts';
 export { MarkerMoving, DEFAULT_MOVING_SPEED, type MarkerMovingOptions } from './MarkerMoving.ts';
 export type { GeocoderOptions } from './geocoder.ts';
 export { loadMapProvider, providerEntries, type ProviderEntry, type LoadOptions } from './loader.ts';
