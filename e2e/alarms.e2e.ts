@@ -1,9 +1,10 @@
 // Alarm messages and remote commands against the development service: the list from the bell
 // page by page, deleting a selection, the detail with its map and street view on every
 // provider, a device's own messages, and a command that changes what the tracking screen shows.
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { closePhone, openPhone, type PhonePage } from './harness.ts';
+import type { PhonePage } from './harness.ts';
+import { usePhones } from './phones.ts';
 import { useServiceAndBrowser } from './setup.ts';
 import {
   deviceList,
@@ -17,15 +18,8 @@ import {
 } from './pages.ts';
 
 const env = useServiceAndBrowser();
+const phones = usePhones(env);
 let phone: PhonePage | undefined;
-
-afterEach(async (test) => {
-  if (!phone) return;
-  expect(await phone.cspViolations()).toEqual([]);
-  expect(phone.console.filter((line) => line.startsWith('pageerror'))).toEqual([]);
-  await closePhone(phone, test);
-  phone = undefined;
-});
 
 /** The demo device of model KV-C5N, the one with door commands (online in the seed). */
 const DOOR_DEVICE = '1017';
@@ -59,7 +53,7 @@ async function scrollToEnd(page: Page): Promise<void> {
 
 describe('the message list', () => {
   it('opens all messages from the bell, and scrolling to the end brings page 2 with the numbering continued', async () => {
-    phone = await openPhone(env.browser, env.service.url);
+    phone = await phones.open();
     const { page } = phone;
     await logInDemo(page, 'AMAP');
     expect(await bellFigure(page)).toBeGreaterThan(120);
@@ -83,7 +77,7 @@ describe('the message list', () => {
   }, 60_000);
 
   it('deletes three selected messages; the rows go and the bell figure drops on return', async () => {
-    phone = await openPhone(env.browser, env.service.url);
+    phone = await phones.open();
     const { page } = phone;
     await logInDemo(page, 'BAIDU');
     const before = await bellFigure(page);
@@ -116,7 +110,7 @@ describe('the message list', () => {
   }, 60_000);
 
   it('selects all and none, and deletes nothing when nothing is ticked', async () => {
-    phone = await openPhone(env.browser, env.service.url);
+    phone = await phones.open();
     const { page } = phone;
     await logInDemo(page, 'AMAP');
     await openAllMessages(page);
@@ -139,7 +133,7 @@ describe('the message list under awkward replies', () => {
     `<?xml version="1.0" encoding="utf-8"?><soap:Envelope xmlns:soap="http://schemas.xmlsoap.org/soap/envelope/"><soap:Body><${method}Response xmlns="http://tempuri.org/"><${method}Result>${JSON.stringify(value).replace(/&/g, '&amp;').replace(/</g, '&lt;')}</${method}Result></${method}Response></soap:Body></soap:Envelope>`;
 
   it('says so when there are no messages', async () => {
-    phone = await openPhone(env.browser, env.service.url);
+    phone = await phones.open();
     const { page } = phone;
     await logInDemo(page, 'AMAP');
     await page.route(/op=GetMessageList/, (route) =>
@@ -151,7 +145,7 @@ describe('the message list under awkward replies', () => {
   }, 60_000);
 
   it('cuts long names and kinds on one line, and shows markup as text', async () => {
-    phone = await openPhone(env.browser, env.service.url);
+    phone = await phones.open();
     const { page } = phone;
     await logInDemo(page, 'AMAP');
     const long = {
@@ -179,7 +173,7 @@ describe('the message list under awkward replies', () => {
   }, 60_000);
 
   it('keeps what it shows when a page fails, and asks for the same page again', async () => {
-    phone = await openPhone(env.browser, env.service.url);
+    phone = await phones.open();
     const { page } = phone;
     await logInDemo(page, 'AMAP');
     await openAllMessages(page);
@@ -207,7 +201,7 @@ describe('the message list under awkward replies', () => {
 
 describe.each<Provider>(['BAIDU', 'AMAP', 'GOOGLE'])('the detail on %s', (provider) => {
   it('shows the alarm point on the map with its window and the street-view page', async () => {
-    phone = await openPhone(env.browser, env.service.url);
+    phone = await phones.open();
     const { page } = phone;
     await logInDemo(page, provider);
     await openAllMessages(page);
@@ -242,7 +236,7 @@ describe.each<Provider>(['BAIDU', 'AMAP', 'GOOGLE'])('the detail on %s', (provid
 
 describe('from a tracking screen', () => {
   it("lists the device's own messages, and back closes the tracking screen's menu", async () => {
-    phone = await openPhone(env.browser, env.service.url);
+    phone = await phones.open();
     const { page } = phone;
     await logInDemo(page, 'BAIDU');
     await deviceList.open(page, ONLINE_DEVICE);
@@ -261,7 +255,7 @@ describe('from a tracking screen', () => {
 
 describe('commands', () => {
   it('arms the device: the service answers, and the state row shows 设防 at the next refresh', async () => {
-    phone = await openPhone(env.browser, env.service.url);
+    phone = await phones.open();
     const { page } = phone;
     await logInDemo(page, 'AMAP');
     await page.clock.install();
@@ -283,7 +277,7 @@ describe('commands', () => {
   }, 60_000);
 
   it('shows the door rows for a KV-C5N device', async () => {
-    phone = await openPhone(env.browser, env.service.url);
+    phone = await phones.open();
     const { page } = phone;
     await logInDemo(page, 'BAIDU');
     await deviceList.open(page, DOOR_DEVICE);

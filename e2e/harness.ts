@@ -4,7 +4,7 @@ import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
-import { afterEach, expect, type TestContext } from 'vitest';
+import { expect, type TestContext } from 'vitest';
 import { build } from '../server/app.ts';
 
 export const SCREENSHOTS = path.resolve('e2e/screenshots');
@@ -137,15 +137,4 @@ export async function closeCleanPhone(phone: PhonePage, test: TestContext): Prom
   expect(await phone.cspViolations()).toEqual([]);
   expect(phone.console.filter((line) => line.startsWith('pageerror'))).toEqual([]);
   await closePhone(phone, test);
-}
-
-/** Phones for a file's journeys: after each journey the phone it opened is checked clean and closed. */
-export function cleanPhonePerJourney(): { open(...args: Parameters<typeof openPhone>): Promise<PhonePage> } {
-  let phone: PhonePage | undefined;
-  afterEach(async (test) => {
-    const opened = phone;
-    phone = undefined;
-    if (opened) await closeCleanPhone(opened, test);
-  });
-  return { open: async (...args) => (phone = await openPhone(...args)) };
 }

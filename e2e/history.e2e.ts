@@ -1,9 +1,10 @@
 // History playback: from a tracking screen's "回放" through the span query to the playback screen
 // of each map stand-in, with the track, the moving car, the speed slider, the controls, the end
 // notice and an empty span.
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { closePhone, openPhone, type PhonePage } from './harness.ts';
+import type { PhonePage } from './harness.ts';
+import { usePhones } from './phones.ts';
 import {
   DEVICE_LOGIN,
   chooseProvider,
@@ -16,14 +17,8 @@ import {
 import { useServiceAndBrowser } from './setup.ts';
 
 const env = useServiceAndBrowser();
+const phones = usePhones(env);
 let phone: PhonePage | undefined;
-
-afterEach(async (test) => {
-  if (!phone) return;
-  expect(await phone.cspViolations()).toEqual([]);
-  await closePhone(phone, test);
-  phone = undefined;
-});
 
 /** An offline demo device whose only fix is days old: today and yesterday are empty for it. */
 const LONG_OFFLINE_DEVICE = '1003';
@@ -77,7 +72,7 @@ const toast = (page: Page, text: string) => page.locator('ion-toast', { hasText:
 
 describe('history playback on the Baidu stand-in', () => {
   it('draws yesterday, drives the car with its box, takes a new speed while moving and stops', async () => {
-    phone = await openPhone(env.browser, env.service.url);
+    phone = await phones.open();
     const { page } = phone;
     await logInDemo(page, 'BAIDU');
     await openQuery(page);
@@ -116,7 +111,7 @@ describe('history playback on the Baidu stand-in', () => {
 
 describe('history playback on the AMap stand-in', () => {
   it('plays yesterday with its window, pauses, resumes, takes a new speed, leaves stop markers and finishes', async () => {
-    phone = await openPhone(env.browser, env.service.url);
+    phone = await phones.open();
     const { page } = phone;
     await logInDemo(page, 'AMAP');
     await openQuery(page);
@@ -177,7 +172,7 @@ describe('history playback on the AMap stand-in', () => {
 
 describe('history playback on the Google stand-in', () => {
   it('steps the marker point by point at the slider time and ends with 播放结束', async () => {
-    phone = await openPhone(env.browser, env.service.url);
+    phone = await phones.open();
     const { page } = phone;
     // Until the Google tracking screen exists, a device login (which always opens the facade's
     // tracking screen) leads to the query; the query reads the Google setting.
@@ -210,7 +205,7 @@ describe('history playback on the Google stand-in', () => {
 
 describe('an empty span and the way back', () => {
   it('shows 没有查询到数据. for a device without fixes today, and back leads to the query, then the tracking screen', async () => {
-    phone = await openPhone(env.browser, env.service.url);
+    phone = await phones.open();
     const { page } = phone;
     await logInDemo(page, 'BAIDU');
     await deviceList.screen(page).getByRole('tab', { name: /离线/ }).click();

@@ -4,12 +4,13 @@
 // whole below the coordinates line.
 import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { cleanPhonePerJourney, type PhonePage } from './harness.ts';
+import type { PhonePage } from './harness.ts';
+import { usePhones } from './phones.ts';
 import { useServiceAndBrowser } from './setup.ts';
 import { deviceList, logInDemo, trackingScreen, type Provider } from './pages.ts';
 
 const env = useServiceAndBrowser();
-const phones = cleanPhonePerJourney();
+const phones = usePhones(env);
 
 /** A phone in Shenzhen, a few kilometres from the first demo device's route. */
 const PHONE = { latitude: 22.54, longitude: 114.05 };
@@ -20,7 +21,7 @@ async function openTracking(
   provider: Provider,
   geolocation?: typeof PHONE,
 ): Promise<{ phone: PhonePage; page: Page; screen: Locator }> {
-  const phone = await phones.open(env.browser, env.service.url, { geolocation });
+  const phone = await phones.open({ geolocation });
   await logInDemo(phone.page, provider);
   await deviceList.open(phone.page);
   const screen = await trackingScreen.ready(phone.page);

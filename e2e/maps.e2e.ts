@@ -3,10 +3,10 @@
 // moving marker, and the page breaks no Content-Security-Policy rule.
 import { describe, expect, it } from 'vitest';
 import { useServiceAndBrowser } from './setup.ts';
-import { cleanPhonePerJourney } from './harness.ts';
+import { usePhones } from './phones.ts';
 
 const env = useServiceAndBrowser();
-const phones = cleanPhonePerJourney();
+const phones = usePhones(env);
 
 interface Held {
   overlays: { kind: string; options: Record<string, unknown> }[];
@@ -15,7 +15,7 @@ interface Held {
 
 describe.each(['BAIDU', 'AMAP', 'GOOGLE'])('the development page on %s', (provider) => {
   it('draws every overlay of the demo', async () => {
-    const phone = await phones.open(env.browser, `${env.service.url}dev/maps.html?provider=${provider}`);
+    const phone = await phones.open({ path: `dev/maps.html?provider=${provider}` });
     const page = phone.page;
     await page.waitForFunction(
       () => (window as unknown as { __maps?: { ready: boolean } }).__maps?.ready === true,
@@ -42,7 +42,7 @@ describe.each(['BAIDU', 'AMAP', 'GOOGLE'])('the development page on %s', (provid
 });
 
 it('switches the AMap stand-in to its satellite look', async () => {
-  const phone = await phones.open(env.browser, `${env.service.url}dev/maps.html?provider=AMAP`);
+  const phone = await phones.open({ path: 'dev/maps.html?provider=AMAP' });
   const page = phone.page;
   await page.waitForFunction(
     () => (window as unknown as { __maps?: { ready: boolean } }).__maps?.ready === true,

@@ -1,11 +1,16 @@
 // One phone per journey: opened by the journey, then checked (no Content-Security-Policy
 // violation, no page error) and closed after it, keeping its trace when the journey failed.
-import { afterEach, expect } from 'vitest';
-import { closePhone, openPhone, type PhonePage } from './harness.ts';
+import { afterEach } from 'vitest';
+import { closeCleanPhone, openPhone, type PhonePage } from './harness.ts';
 import type { JourneyEnvironment } from './setup.ts';
 
+export type PhoneOptions = NonNullable<Parameters<typeof openPhone>[2]> & {
+  /** A page of the service other than the app's start page ("dev/maps.html?provider=AMAP"). */
+  path?: string;
+};
+
 export interface Phones {
-  open(options?: Parameters<typeof openPhone>[2]): Promise<PhonePage>;
+  open(options?: PhoneOptions): Promise<PhonePage>;
   /** The phone of the running journey. */
   readonly current: PhonePage;
 }
@@ -16,13 +21,11 @@ export function usePhones(env: JourneyEnvironment): Phones {
     if (!current) return;
     const phone = current;
     current = undefined;
-    expect(await phone.cspViolations()).toEqual([]);
-    expect(phone.console.filter((line) => line.startsWith('pageerror'))).toEqual([]);
-    await closePhone(phone, test);
+    await closeCleanPhone(phone, test);
   });
   return {
-    async open(options) {
-      current = await openPhone(env.browser, env.service.url, options);
+    async open({ path, ...options } = {}) {
+      current = await openPhone(env.browser, new URL(path ?? '', env.service.url).href, options);
       return current;
     },
     get current() {

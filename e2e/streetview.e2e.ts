@@ -1,21 +1,15 @@
 // Street view from the tracking screens: on Baidu Map and AMap the Tencent stand-in page for the
 // device's position (translated first on Baidu), on Google Maps the stand-in panorama.
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { closePhone, openPhone, type PhonePage } from './harness.ts';
+import type { PhonePage } from './harness.ts';
+import { usePhones } from './phones.ts';
 import { useServiceAndBrowser } from './setup.ts';
 import { deviceList, logInDemo, ONLINE_DEVICE, screenOf, trackingScreen } from './pages.ts';
 
 const env = useServiceAndBrowser();
+const phones = usePhones(env);
 let phone: PhonePage | undefined;
-
-afterEach(async (test) => {
-  if (!phone) return;
-  expect(await phone.cspViolations()).toEqual([]);
-  expect(phone.console.filter((line) => line.startsWith('pageerror'))).toEqual([]);
-  await closePhone(phone, test);
-  phone = undefined;
-});
 
 /** The device's position as the tracking screen shows it ("经度:114.05000,纬度:22.54000"). */
 async function shownPosition(page: Page): Promise<{ lng: number; lat: number }> {
@@ -26,7 +20,7 @@ async function shownPosition(page: Page): Promise<{ lng: number; lat: number }> 
 
 describe.each(['BAIDU', 'AMAP'] as const)('street view on the %s tracking screen', (provider) => {
   it("shows Tencent's page for the device's position under the title bar", async () => {
-    phone = await openPhone(env.browser, env.service.url);
+    phone = await phones.open();
     const { page } = phone;
     await logInDemo(page, provider);
     await page.clock.install();
@@ -68,29 +62,23 @@ describe.each(['BAIDU', 'AMAP'] as const)('street view on the %s tracking screen
   }, 60_000);
 });
 
-// The Google tracking screen sends the device's latitude as `OLng` and its longitude as `Olat`.
-// Until that screen is part of the build, a stand-in in its place opens street view with what it
-// would send for a device at longitude 114.1, latitude 22.5.
-const GOOGLE_TRACKING_STANDIN = `export default {
-  name: 'GoogleDeviceMap',
-  mount(ctx) {
-    ctx.dialogs.waiting.close();
-    void ctx.open('GoogleStreetView', { id: 'GoogleStreetView', extras: { OLng: '22.5', Olat: '114.1' } });
-  },
-};`;
-
 describe('street view on Google Maps', () => {
-  it('opens the panorama at latitude OLng and longitude Olat', async () => {
-    phone = await openPhone(env.browser, env.service.url);
+  it('opens the panorama at the device: latitude from OLng, longitude from Olat', async () => {
+    phone = await phones.open();
     const { page } = phone;
-    await page.route('**/assets/GoogleDeviceMap-*.js', (route) =>
-      route.fulfill({ contentType: 'text/javascript', body: GOOGLE_TRACKING_STANDIN }),
-    );
     await logInDemo(page, 'GOOGLE');
     await deviceList.open(page, ONLINE_DEVICE);
+    const tracking = await trackingScreen.ready(page, 'GoogleDeviceMap');
+    await tracking.locator('.device-map__street').click();
     const street = screenOf(page, 'GoogleStreetView');
     await street.locator('.page-header__title', { hasText: '设备位置街景' }).waitFor();
-    await street.locator('.standin-streetview__address', { hasText: '22.50000, 114.10000' }).waitFor();
+    // The demo device drives in Shenzhen: a swap of the two would put it at latitude 114.
+    const address = await street.locator('.standin-streetview__address').innerText();
+    const [lat, lng] = (/(-?\d+\.\d+), (-?\d+\.\d+)/.exec(address) ?? []).slice(1).map(Number);
+    expect(lat).toBeGreaterThan(22);
+    expect(lat).toBeLessThan(23);
+    expect(lng).toBeGreaterThan(113);
+    expect(lng).toBeLessThan(115);
     await phone.shot('streetview-GOOGLE');
     await street.getByRole('button', { name: '返回' }).click();
     await expect.poll(() => street.count()).toBe(0);

@@ -90,17 +90,27 @@ async function showAlert(message: string, title?: string): Promise<void> {
   await element.onDidDismiss();
 }
 
+/**
+ * The answer comes with the tap on a button, as a native dialog's does, not after the dialog
+ * has faded out: what the user confirmed starts at once. Any other way out (the backdrop, the
+ * back key) answers no when the dialog has gone.
+ */
 async function showConfirm(options: ConfirmOptions): Promise<boolean> {
   const [cancel, ok] = options.buttons ?? CONFIRM_BUTTONS;
   const { alertController } = await ionicComponents(alert);
+  let answer: (confirmed: boolean) => void = () => undefined;
+  const answered = new Promise<boolean>((resolve) => (answer = resolve));
   const element = await alertController.create({
     header: options.title,
     message: options.message,
-    buttons: cancelAndConfirm(cancel, ok),
+    buttons: [
+      { text: cancel, role: 'cancel', handler: () => answer(false) },
+      { text: ok, role: 'confirm', handler: () => answer(true) },
+    ],
   });
   await element.present();
-  const { role } = await element.onDidDismiss();
-  return role === 'confirm';
+  void element.onDidDismiss().then(({ role }) => answer(role === 'confirm'));
+  return answered;
 }
 
 async function showPrompt(options: PromptOptions): Promise<string | null> {
