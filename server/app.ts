@@ -9,6 +9,7 @@ import { capConnectionsPerAddress, CONNECTION_LIMITS, type ConnectionLimits } fr
 import { openDatabase, type Db } from './db/database.ts';
 import { seedIfEmpty } from './db/seed.ts';
 import { registerDevRoutes } from './dev-routes.ts';
+import { FaultBoard, type FaultRule } from './faults.ts';
 import { loggerOptions, type LogOptions } from './log.ts';
 import { LOOKUP_LIMIT } from './methods/lookups.ts';
 import { serviceMethods } from './methods/index.ts';
@@ -30,6 +31,8 @@ declare module 'fastify' {
     service: ServiceState;
     simulator: Simulator;
     signer: Signer;
+    /** Faults played on chosen web methods; they exist only in development mode. */
+    faults: FaultBoard | null;
     /** Whether the built client is served (its folder exists). */
     servesClient: boolean;
   }
@@ -69,6 +72,8 @@ export interface BuildOptions {
   extraMethods?: readonly MethodEntry[];
   /** Build and sign a newer resource package of the client in `staticDir` (see client-package.ts). */
   offerUpdate?: boolean;
+  /** Faults played from the start (development mode only; `/dev/faults` changes them). */
+  faults?: readonly FaultRule[];
   /** The clock, ms since the epoch. */
   now?: () => number;
   logger?: LogOptions;
@@ -172,20 +177,41 @@ export function build(options: BuildOptions = {}): FastifyInstance {
     simulator.stop();
     db.close();
   });
+  // Held replies go before the server waits for its requests to end.
+  app.addHook('preClose', (done) => {
+    app.faults?.clear();
+    done();
+  });
   app.addHook('onSend', async (_request, reply) => {
     reply.header('X-Content-Type-Options', 'nosniff');
   });
 
+  const faults = service.config.dev && !upstream ? new FaultBoard() : null;
+  app.decorate('faults', faults);
   if (upstream) {
     registerUpstreamProxy(app, upstream);
   } else {
     const methods = new MethodTable([...serviceMethods, ...(options.extraMethods ?? [])]);
-    registerServiceRoutes(app, { db, methods, service, now });
+    if (options.faults?.length && !faults) throw new Error('faults are played in development mode only');
+    for (const rule of options.faults ?? []) {
+      if (!methods.has(rule.method)) throw new Error(`no web method ${rule.method} to play a fault on`);
+      faults?.set(rule);
+    }
+    registerServiceRoutes(app, { db, methods, service, now, faults: faults ?? undefined });
     registerStandins(app, { dev: service.config.dev });
     registerPackageDownloads(app, db, signer);
     if (offeredVersion)
       app.log.info({ version: offeredVersion }, 'offering a resource package of the built client');
-    if (service.config.dev) registerDevRoutes(app, { outbox: service.outbox, signer, simulator, db });
+    if (faults) {
+      registerDevRoutes(app, {
+        outbox: service.outbox,
+        signer,
+        simulator,
+        db,
+        faults,
+        isMethod: (name) => methods.has(name),
+      });
+    }
     if (options.simulation ?? true) simulator.start();
   }
   app.decorate(

@@ -1,9 +1,10 @@
 // Routes that exist only in development mode: the text messages the service would have sent, the
 // public key its update packages are signed with, a hand on the simulation's clock so that
 // journeys step the devices instead of waiting for them, and the labels on the boxes of the
-// devices nobody has added yet.
+// devices nobody has added yet, and faults played on chosen web methods.
 import type { FastifyInstance } from 'fastify';
 import type { Db } from './db/database.ts';
+import { readFaultRule, type FaultBoard } from './faults.ts';
 import { statement } from './db/statements.ts';
 import type { Outbox } from './sms.ts';
 import type { Signer } from './updates/signing.ts';
@@ -14,7 +15,14 @@ const MAX_STEP_MS = 24 * 3600_000;
 
 export function registerDevRoutes(
   app: FastifyInstance,
-  deps: { outbox: Outbox; signer: Signer; simulator: Simulator; db: Db },
+  deps: {
+    outbox: Outbox;
+    signer: Signer;
+    simulator: Simulator;
+    db: Db;
+    faults: FaultBoard;
+    isMethod: (name: string) => boolean;
+  },
 ): void {
   app.get('/dev/outbox', async (_request, reply) => {
     reply.header('Cache-Control', 'no-store');
@@ -41,5 +49,17 @@ export function registerDevRoutes(
       'SELECT serial_number AS serial, vc_code AS vc FROM devices WHERE user_id IS NULL ORDER BY id',
     ).all();
     return { devices: rows };
+  });
+  // { method, kind, count?, delayMs? }: the method's next calls (or all, without a count) fail so.
+  app.post('/dev/faults', async (request, reply) => {
+    reply.header('Cache-Control', 'no-store');
+    const read = readFaultRule(request.body, deps.isMethod);
+    if ('error' in read) return reply.code(400).send({ error: read.error });
+    deps.faults.set(read.rule);
+    return { fault: read.rule };
+  });
+  app.delete('/dev/faults', async (_request, reply) => {
+    reply.header('Cache-Control', 'no-store');
+    return { cleared: deps.faults.clear() };
   });
 }

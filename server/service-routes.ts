@@ -2,6 +2,7 @@
 // <file>/Method with a JSON object. Both run the same method table (soap.ts).
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Db } from './db/database.ts';
+import type { FaultBoard } from './faults.ts';
 import { checkParams } from './params.ts';
 import { loginExpiredReply, ReplyError } from './replies.ts';
 import { resolveSession } from './sessions.ts';
@@ -33,6 +34,8 @@ export interface ServiceRouteDeps {
   methods: MethodTable;
   service: ServiceState;
   now: () => number;
+  /** Faults played on chosen methods; development mode only. */
+  faults?: FaultBoard;
 }
 
 const XML_TYPE = 'text/xml; charset=utf-8';
@@ -59,6 +62,59 @@ function sendJsonError(reply: FastifyReply, httpStatus: number, message: string)
 }
 
 class InvalidCall extends Error {}
+
+/** What a broken gateway answers instead of the service: neither XML nor JSON. */
+const NOT_A_REPLY = 'Service Unavailable';
+
+/**
+ * Plays the fault set on the method, if any: answers the faulty reply, or null when the call
+ * goes on as usual (after a delay, or with no fault).
+ */
+async function playFault(
+  method: string,
+  form: 'soap' | 'json',
+  deps: ServiceRouteDeps,
+  request: FastifyRequest,
+  reply: FastifyReply,
+): Promise<FastifyReply | null> {
+  const fault = deps.faults?.take(method);
+  if (!fault) return null;
+  const namespace = deps.service.config.serviceNamespace;
+  const result = (jsonText: string) =>
+    form === 'soap'
+      ? reply
+          .code(200)
+          .type(XML_TYPE)
+          .send(soapResultEnvelope(method, namespace, jsonText))
+      : reply
+          .code(200)
+          .type(JSON_TYPE)
+          .send(JSON.stringify({ d: jsonText }));
+  switch (fault.kind) {
+    case 'delay':
+      await deps.faults?.hold(fault.delayMs);
+      // The caller has most likely given up; its connection is not kept for another request,
+      // which would keep a closing service waiting for it.
+      reply.header('Connection', 'close');
+      return null;
+    case 'reset':
+      reply.hijack();
+      request.raw.socket.destroy();
+      return reply;
+    case 'http500':
+      return form === 'soap'
+        ? sendFault(reply, 500, 'Server', 'Server was unable to process request.')
+        : sendJsonError(reply, 500, 'There was an error processing the request.');
+    case 'not-xml':
+      return reply.code(200).type('text/html; charset=utf-8').send(NOT_A_REPLY);
+    case 'empty-result':
+      return result('');
+    case 'not-json':
+      return result(NOT_A_REPLY);
+    case 'login-expired':
+      return result(toJsonText(loginExpiredReply()));
+  }
+}
 
 async function runMethod(
   entry: MethodEntry,
@@ -115,6 +171,8 @@ async function handleSoap(
       `The op of the address does not name the web method ${entry.name}.`,
     );
   }
+  const faulty = await playFault(entry.name, 'soap', deps, request, reply);
+  if (faulty) return faulty;
   const now = deps.now();
   try {
     const result = await runMethod(entry, deps, request, {
@@ -168,6 +226,8 @@ async function handleJson(
     if (error instanceof InvalidCall) return sendJsonError(reply, 500, error.message);
     throw error;
   }
+  const faulty = await playFault(entry.name, 'json', deps, request, reply);
+  if (faulty) return faulty;
   try {
     // The JSON form carries no login header: only public methods get past runMethod.
     const result = await runMethod(entry, deps, request, {

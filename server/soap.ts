@@ -140,6 +140,11 @@ export class MethodTable {
     const lower = name.toLowerCase();
     return [...table.values()].find((entry) => entry.name.toLowerCase() === lower);
   }
+
+  /** Whether any service file has a web method of exactly that name. */
+  has(name: string): boolean {
+    return [...this.tables.values()].some((table) => table.has(name));
+  }
 }
 
 /** The service file a path segment names; the case of the path does not matter. */
