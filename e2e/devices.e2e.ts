@@ -2,6 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { closePhone, openPhone, SCREENSHOTS, settled, startService, type PhonePage } from './harness.ts';
+import { deviceList } from './pages.ts';
 import { useServiceAndBrowser } from './setup.ts';
 
 const env = useServiceAndBrowser();
@@ -27,23 +28,6 @@ afterEach(async (test) => {
 const tabText = (page: Page, tab: number) => page.locator(`.devices__tab[data-tab="${tab}"]`).innerText();
 const count = (text: string) => Number(/\((\d+)\)/.exec(text)?.[1] ?? NaN);
 const rows = (page: Page) => page.locator('.dev-row');
-
-/** A finger dragging down from the top of the list by `dy` pixels, over a few moves. */
-async function pullDown(page: Page, dy: number) {
-  await settled(page);
-  const box = (await page.locator('.devices__list').boundingBox())!;
-  const x = box.x + box.width / 2;
-  const y = box.y + 20;
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
-  for (let i = 1; i <= 4; i++) {
-    await cdp.send('Input.dispatchTouchEvent', {
-      type: 'touchMove',
-      touchPoints: [{ x, y: y + (dy * i) / 4 }],
-    });
-  }
-  return async () => cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-}
 
 describe('device list', () => {
   it("lists the demo user's devices with tab counts that add up", async () => {
@@ -88,7 +72,7 @@ describe('device list', () => {
 
   it('shows the whole pull text at a short pull', async () => {
     const { page } = phone;
-    const release = await pullDown(page, 30);
+    const release = await deviceList.pullDown(page, 30);
     const indicator = page.locator('.devices__pull');
     await expect.poll(() => indicator.textContent()).toBe('下拉可以刷新');
     const { clientHeight, scrollHeight } = await indicator.evaluate((e) => ({
@@ -125,12 +109,12 @@ describe('device list', () => {
   it('reloads on a pull of 50 px and not on a shorter one', async () => {
     const { page } = phone;
     const before = listRequests;
-    let release = await pullDown(page, 40);
+    let release = await deviceList.pullDown(page, 40);
     await expect.poll(() => page.locator('.devices__pull').textContent()).toBe('下拉可以刷新');
     await release();
     await page.waitForTimeout(300);
     expect(listRequests).toBe(before);
-    release = await pullDown(page, 120);
+    release = await deviceList.pullDown(page, 120);
     await expect.poll(() => page.locator('.devices__pull').textContent()).toBe('释放立即刷新');
     await phone.shot('devices-pull-armed');
     await release();
@@ -167,7 +151,7 @@ describe('an expired login', () => {
       await page.waitForTimeout(2500);
       calls.length = 0;
       // The pull-down reload meets an expired token: one login, then the same call again.
-      const release = await pullDown(page, 120);
+      const release = await deviceList.pullDown(page, 120);
       await release();
       await expect.poll(() => calls).toEqual(['groups', 'login', 'groups']);
       await page.locator('.dev-row').first().waitFor();

@@ -2,6 +2,7 @@
 // device list, and the development service's simulation clock. A journey says what the user
 // does in these words and keeps its own assertions.
 import type { Locator, Page } from 'playwright-core';
+import { settled } from './harness.ts';
 import { writeStoredSetting } from './stores.ts';
 
 export const DEMO = { account: 'demo', password: '123456' } as const;
@@ -54,6 +55,26 @@ export const deviceList = {
   /** Taps a device's row: its tracking screen opens. */
   async open(page: Page, deviceId = ONLINE_DEVICE): Promise<void> {
     await deviceList.row(page, deviceId).click();
+  },
+  /**
+   * A finger dragging down from the top of the list by `dy` pixels, over a few moves; answers
+   * the lifting of the finger.
+   */
+  async pullDown(page: Page, dy: number): Promise<() => Promise<unknown>> {
+    await settled(page);
+    const box = await page.locator('.devices__list').boundingBox();
+    if (!box) throw new Error('the device list is not in view');
+    const x = box.x + box.width / 2;
+    const y = box.y + 20;
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+    for (let i = 1; i <= 4; i++) {
+      await cdp.send('Input.dispatchTouchEvent', {
+        type: 'touchMove',
+        touchPoints: [{ x, y: y + (dy * i) / 4 }],
+      });
+    }
+    return async () => cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   },
 };
 

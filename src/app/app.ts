@@ -206,7 +206,15 @@ export function installSession(): void {
     getMapTypeText: () => getMapType().text,
     relogin: (account, password) => login({ account, password, ismd5: false }),
     onRenewalFailed: () => {
-      void platform().screens.open('login', { newInstance: true, animation: 'pop-in' });
+      // The stored login has just been refused: logging in with it again by itself would meet
+      // the same refusal, over and over. The login screen opens as after a logout instead, with
+      // the account and digest filled in when automatic login is on, for the user's one tap.
+      const { account, password } = getState();
+      void platform().screens.open('login', {
+        newInstance: true,
+        animation: 'pop-in',
+        extras: { account, password },
+      });
     },
   });
 }

@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { installTestPlatform, screenTable, type TestPlatform } from '../platform/testing/double.ts';
 import type { ScreenDefinition } from '../platform/types.ts';
-import { getState } from './app.ts';
+import { session } from '../service/session.ts';
+import { getState, installSession, setSettings, setState } from './app.ts';
 import { bodiesOf, deviceLoginReply, jsonService, userLoginReply } from './testing.ts';
 
 const DIGEST = 'e10adc3949ba59abbe56e057f20f883e';
@@ -161,6 +162,22 @@ describe('login screen', () => {
       }
     },
   );
+
+  it('opened after a failed renewal does not log in by itself with the refused login, but has it filled', async () => {
+    await start({ storage: { loginSettings: { autoLogin: false } } });
+    await setState(storedLogin);
+    await setSettings({ autoLogin: true });
+    installSession();
+    session().hooks.onRenewalFailed();
+    await double.flush();
+    const logins = double.screens.opened.filter((o) => o.name === 'login');
+    expect(logins).toHaveLength(2);
+    const root = double.screens.get('login')!.root;
+    expect([input(root, 'account').value, input(root, 'password').value]).toEqual(['demo', DIGEST]);
+    expect(bodiesOf(service.requests, 'TvLogin')).toHaveLength(0);
+    await submit(root);
+    expect(bodiesOf(service.requests, 'TvLogin')).toHaveLength(1);
+  });
 
   it('digests the password again once the user edits a filled-in one', async () => {
     const root = await start({

@@ -231,6 +231,11 @@ describe('device list', () => {
     await reload();
     expect(rowNames(root)).toEqual([]);
     expect(texts(root, '.dev-section__name')).toHaveLength(3);
+    // The devices are unknown, not absent.
+    expect(root.querySelector<HTMLElement>('.devices__empty')!.hidden).toBe(true);
+    failing = undefined;
+    await reload();
+    expect(rowNames(root)).toEqual(['KV-A1 粤B1', '货车A1']);
   });
 
   it('shows a refusal of the service in its own words', async () => {

@@ -125,6 +125,9 @@ function mount(ctx: ScreenContext): void {
       return;
     }
     rows = [];
+    // Until the devices arrive the list does not know that there are none: a failed call must
+    // not end in "没有设备".
+    loaded = false;
     update();
     const current = getState().userid;
     if (current === undefined || current === null || current === '') return;
