@@ -2,9 +2,17 @@
 // closes, the service client's notice shows once, what the user typed stays, and the screen
 // works again once the fault has passed. A storm of expired logins renews the login once.
 import { afterEach, describe, expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import type { FaultKind } from '../server/faults.ts';
-import { deviceList, logInDemo, mainTabs, ONLINE_DEVICE, screenOf, trackingScreen } from './pages.ts';
+import {
+  deviceList,
+  logInDemo,
+  mainTabs,
+  ONLINE_DEVICE,
+  screenOf,
+  trackingScreen,
+  userCentre,
+} from './pages.ts';
 import { usePhones } from './phones.ts';
 import { useServiceAndBrowser } from './setup.ts';
 
@@ -60,11 +68,29 @@ async function loggedIn(): Promise<Page> {
 /** No waiting dialog left in view. */
 const waitingShown = (page: Page) => page.locator('ion-loading').filter({ visible: true }).count();
 
+/** The failure kind the service client hands a screen for each fault. */
+const CLIENT_KIND: Record<FaultKind, string> = {
+  delay: 'timeout',
+  reset: 'network',
+  http500: 'http 500',
+  'not-xml': 'parsererror',
+  'empty-result': 'noresult',
+  'not-json': 'parsererror',
+  'login-expired': '',
+};
+
 /**
  * Runs `call` on a method that meets the fault; a late reply is waited for as long as the client
- * waits. Then: the waiting dialog has gone and the network notice came once.
+ * waits. Then: the waiting dialog has gone and the network notice came once, with the failure's
+ * kind beside it on the screens that show it.
  */
-async function failingCall(page: Page, method: string, kind: FaultKind, call: () => Promise<void>) {
+async function failingCall(
+  page: Page,
+  method: string,
+  kind: FaultKind,
+  call: () => Promise<void>,
+  options: { showsKind?: boolean } = {},
+) {
   const before = (await toasts(page)).length;
   await playFault(method, kind);
   const sent = page.waitForRequest(
@@ -75,7 +101,8 @@ async function failingCall(page: Page, method: string, kind: FaultKind, call: ()
   if (kind === 'delay') await page.clock.runFor(CLIENT_TIMEOUT_MS);
   await page.locator('ion-toast', { hasText: NETWORK_NOTICE }).waitFor();
   await expect.poll(() => waitingShown(page)).toBe(0);
-  expect((await toasts(page)).slice(before)).toEqual([NETWORK_NOTICE]);
+  const expected = options.showsKind ? [NETWORK_NOTICE, CLIENT_KIND[kind]] : [NETWORK_NOTICE];
+  await expect.poll(async () => (await toasts(page)).slice(before).sort()).toEqual(expected.sort());
 }
 
 const requestsOf = (page: Page, method: string) => {
@@ -85,6 +112,93 @@ const requestsOf = (page: Page, method: string) => {
   });
   return seen;
 };
+
+/** A screen whose opening makes its main call, and what it shows once that call has come back. */
+interface OpeningScreen {
+  name: string;
+  /** The screen's identity. */
+  id: string;
+  method: string;
+  /** From the logged-in device list up to the step before the screen opens. */
+  reach?: (page: Page) => Promise<void>;
+  open: (page: Page) => Promise<void>;
+  loaded: (screen: Locator) => Locator;
+  /** Whether the screen shows the failure's kind beside the service client's notice. */
+  showsKind?: boolean;
+}
+
+/** From the device list through the tracking screen's menu to the history query. */
+async function reachHistoryQuery(page: Page): Promise<void> {
+  await deviceList.open(page);
+  await trackingScreen.ready(page);
+  await trackingScreen.openMenu(page);
+  await trackingScreen.screen(page).locator('.device-map__item--playback').click();
+  await screenOf(page, 'HistoricalTrack').locator('.track-query__submit').waitFor();
+  await screenOf(page, 'HistoricalTrack').getByRole('radio', { name: '昨天' }).click();
+}
+
+const OPENING_SCREENS: OpeningScreen[] = [
+  {
+    name: 'the alarm messages',
+    id: 'Message_ref',
+    method: 'GetMessageList',
+    open: (page) => deviceList.screen(page).locator('.devices__alarm').click(),
+    loaded: (screen) => screen.locator('.message-row').first(),
+    showsKind: true,
+  },
+  {
+    name: 'the fences',
+    id: 'FenceInfo',
+    method: 'GetGeoFenceList',
+    open: (page) => userCentre.openEntry(page, '电子围栏'),
+    loaded: (screen) => screen.locator('.fence-row').first(),
+  },
+  {
+    name: 'the device management',
+    id: 'DeviceList',
+    method: 'GetDevicesList',
+    open: (page) => userCentre.openEntry(page, '设备管理'),
+    loaded: (screen) => screen.locator('.device-list__row').first(),
+  },
+  {
+    name: 'the history playback',
+    id: 'HistoryMap',
+    method: 'GetHistoryLocusList',
+    reach: reachHistoryQuery,
+    open: (page) => screenOf(page, 'HistoricalTrack').getByRole('button', { name: '查询' }).click(),
+    loaded: (screen) => screen.locator('.playback__map .leaflet-overlay-pane path').first(),
+  },
+];
+
+/** The screen shown on top: the one the back key leaves. */
+async function leave(page: Page, id: string): Promise<void> {
+  await page.goBack();
+  await screenOf(page, id).waitFor({ state: 'detached' });
+}
+
+describe.each(TRANSPORT_FAULTS)('opening a screen under the fault %s', (kind) => {
+  it.each(OPENING_SCREENS)(
+    '$name: opens, tells once, and loads when opened again',
+    async (target) => {
+      const page = await loggedIn();
+      await target.reach?.(page);
+      // The history query opens the playback of the map provider in use.
+      await failingCall(page, target.method, kind, () => target.open(page), target);
+      const screen = page.locator('.screen').last();
+      expect(await screen.getAttribute('data-screen-id')).toMatch(
+        new RegExp(`^(${target.id}|AmapPlayBack|PlayBack)$`),
+      );
+      await phones.current.shot(`faults-${target.id}-${kind}`);
+      const id = (await screen.getAttribute('data-screen-id')) ?? target.id;
+      await leave(page, id);
+      await endFaults();
+      await target.open(page);
+      await target.loaded(screenOf(page, id)).waitFor({ state: 'attached' });
+      expect((await toasts(page)).filter((text) => text === NETWORK_NOTICE)).toHaveLength(1);
+    },
+    60_000,
+  );
+});
 
 describe.each(TRANSPORT_FAULTS)('under the fault %s', (kind) => {
   it('the device list keeps its sections through a failed refresh and refreshes once it passes', async () => {
