@@ -258,6 +258,51 @@ describe.each(TRANSPORT_FAULTS)('under the fault %s', (kind) => {
   }, 60_000);
 });
 
+describe.each(TRANSPORT_FAULTS)('sending under the fault %s', (kind) => {
+  it('a command: the command screen stays and the command goes once the fault passes', async () => {
+    const page = await loggedIn();
+    await deviceList.open(page);
+    await trackingScreen.ready(page);
+    await trackingScreen.openMenu(page);
+    await trackingScreen.screen(page).locator('.device-map__item--order').click();
+    const order = screenOf(page, 'Order');
+    const row = order.locator('.order__row').first();
+    const label = (await order.locator('.order__label').first().innerText()).trim();
+    const send = async () => {
+      await row.click();
+      await page.locator('ion-alert').getByRole('button', { name: '确认' }).click();
+    };
+    await failingCall(page, 'SendCommand', kind, send);
+    expect(await order.count()).toBe(1);
+    await endFaults();
+    await send();
+    await page.getByText(`${label}指令已执行`).waitFor();
+  }, 60_000);
+
+  it('a password change: the three fields stay and the service answers once the fault passes', async () => {
+    const page = await loggedIn();
+    await mainTabs.choose(page, 'UserInfo');
+    await screenOf(page, 'UserInfo').locator('.user-info__card').click();
+    await screenOf(page, 'UsersCentent').locator('[data-entry=密码重置]').click();
+    const form = screenOf(page, 'Update_password');
+    // A wrong old password: the service refuses the change, so the demo login stays as it is.
+    const typed = { oldpwd: 'Not-the-old1', newpwd: 'New-pass12', confirm: 'New-pass12' };
+    for (const [name, value] of Object.entries(typed)) await form.locator(`input[name=${name}]`).fill(value);
+    const submit = () => form.locator('.form__submit').click();
+    await failingCall(page, 'UpdatePassword', kind, submit, { showsKind: true });
+    for (const [name, value] of Object.entries(typed)) {
+      expect(await form.locator(`input[name=${name}]`).inputValue()).toBe(value);
+    }
+    await endFaults();
+    const before = (await toasts(page)).length;
+    await submit();
+    // The service's own refusal, neither the notice nor a failure kind.
+    await expect.poll(async () => (await toasts(page)).length).toBe(before + 1);
+    expect([NETWORK_NOTICE, CLIENT_KIND[kind]]).not.toContain((await toasts(page)).at(-1));
+    expect(await form.count()).toBe(1);
+  }, 60_000);
+});
+
 describe('a storm of expired logins', () => {
   it('renews the login once and repeats the call, which then succeeds', async () => {
     const page = await loggedIn();
