@@ -320,6 +320,26 @@ describe('a storm of expired logins', () => {
     expect(await deviceList.row(page, ONLINE_DEVICE).isVisible()).toBe(true);
   }, 60_000);
 
+  it('on the tracking screen renews once, and its refreshes under the login screen log in no more', async () => {
+    const page = await loggedIn();
+    await deviceList.open(page);
+    await trackingScreen.ready(page);
+    const logins = requestsOf(page, 'TvLogin');
+    await playFault('GetMonitorByDeviceID', 'login-expired');
+    await page.clock.runFor(CLIENT_TIMEOUT_MS);
+    await page.locator('ion-toast', { hasText: EXPIRED_NOTICE }).waitFor();
+    // Three more refresh periods with the login screen in front, each with its reply.
+    for (let i = 0; i < 3; i++) {
+      const reply = page.waitForResponse((r) => r.url().includes('op=GetMonitorByDeviceID'));
+      await page.clock.runFor(CLIENT_TIMEOUT_MS);
+      await reply;
+    }
+    await expect.poll(() => waitingShown(page)).toBe(0);
+    expect(logins).toHaveLength(1);
+    expect((await toasts(page)).filter((text) => text === EXPIRED_NOTICE)).toHaveLength(1);
+    await phones.current.shot('faults-expired-tracking');
+  }, 60_000);
+
   it('that goes on renews once, then tells the user and shows the login screen', async () => {
     const page = await loggedIn();
     const logins = requestsOf(page, 'TvLogin');

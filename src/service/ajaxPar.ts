@@ -135,7 +135,11 @@ export class ajaxPar {
     if (!(await renewal.renewed)) return this.expire(renewal);
     const repeated = await this.exchange(options);
     if (!repeated.ok) return this.fail(options, repeated.kind, repeated.notice);
-    if (isLoginExpired(repeated.result)) return this.expire(renewal);
+    if (isLoginExpired(repeated.result)) {
+      this.closeWaiting();
+      session().renewal.endSession(renewal);
+      return;
+    }
     this.succeed(options, repeated.result as T);
   }
 

@@ -126,6 +126,28 @@ describe('an expired login with stored credentials', () => {
     expect(second.success).toHaveBeenCalledExactlyOnceWith(GROUPS);
   });
 
+  it('ends later calls of a login refused right after its renewal silently, until the user logs in again', async () => {
+    accepted = 'none';
+    const first = call();
+    await settle();
+    expect(login.relogin).toHaveBeenCalledOnce();
+    const later = calls(3);
+    await settle();
+    // One request each, sent with the renewed token; no login, no notice, no handler.
+    expect(login.relogin).toHaveBeenCalledOnce();
+    expect(sentTokens()).toEqual(['stale', 'fresh', 'fresh', 'fresh', 'fresh']);
+    expectEndedByLoginScreen([first, ...later]);
+    login.state = { ...login.state, token: 'by-hand' };
+    accepted = 'by-hand';
+    const afterLogin = call();
+    await settle();
+    expect(afterLogin.success).toHaveBeenCalledExactlyOnceWith(GROUPS);
+    accepted = 'none';
+    call();
+    await settle();
+    expect(login.relogin).toHaveBeenCalledTimes(2);
+  });
+
   it('repeats without a new login a request sent before a renewal that has since finished', async () => {
     const held = deferred<HttpResponse>();
     fake.answer((request) => (fake.requests.length === 1 ? held.promise : service()(request)));

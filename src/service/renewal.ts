@@ -43,6 +43,13 @@ export class RenewalCoordinator {
   private settledCount = 0;
   private pending: Renewal | undefined;
   private latest: { renewal: Renewal; settledCount: number } | undefined;
+  /**
+   * The token of a login that the service refused at once after a renewal, and the renewal that
+   * ended with it: until someone logs in again, a call that expires ends as that one did, with
+   * no new login and no second notice. Screens that keep refreshing under the login screen
+   * would otherwise log in again at every refresh.
+   */
+  private refused: { token: string; renewal: Renewal } | undefined;
 
   constructor(private readonly hooks: SessionHooks) {}
 
@@ -57,6 +64,10 @@ export class RenewalCoordinator {
   join(sent: SendMark): Renewal | undefined {
     const state = this.hooks.getState();
     if (!hasText(state.account) || !hasText(state.password)) return undefined;
+    if (this.refused) {
+      if (tokenText(state.token) === this.refused.token) return this.refused.renewal;
+      this.refused = undefined;
+    }
     if (this.pending) return this.pending;
     // Sent with the token the latest renewal replaced: that renewal's outcome is this call's too.
     const latest = this.latest;
@@ -76,6 +87,19 @@ export class RenewalCoordinator {
     if (!renewal.claimAnnouncement()) return;
     platform().dialogs.toast(EXPIRED_NOTICE);
     this.hooks.onRenewalFailed();
+  }
+
+  /**
+   * A call repeated with the renewed login expired again: the service refuses even a fresh
+   * login, so the session ends here, with the one notice and the login screen.
+   */
+  endSession(renewal: Renewal): void {
+    this.refused = {
+      token: tokenText(this.hooks.getState().token),
+      renewal: new Renewal(renewal.fromToken, Promise.resolve(false)),
+    };
+    this.refused.renewal.claimAnnouncement();
+    this.announceFailure(renewal);
   }
 
   private start(fromToken: string, account: string, password: string): Renewal {
