@@ -161,6 +161,13 @@ const OPENING_SCREENS: OpeningScreen[] = [
     loaded: (screen) => screen.locator('.device-list__row').first(),
   },
   {
+    name: 'the group management',
+    id: 'GroupInfo',
+    method: 'GetGroupList',
+    open: (page) => userCentre.openEntry(page, '分组管理'),
+    loaded: (screen) => screen.locator('.group-row').first(),
+  },
+  {
     name: 'the history playback',
     id: 'HistoryMap',
     method: 'GetHistoryLocusList',
