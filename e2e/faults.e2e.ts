@@ -137,6 +137,23 @@ async function reachHistoryQuery(page: Page): Promise<void> {
   await screenOf(page, 'HistoricalTrack').getByRole('radio', { name: '昨天' }).click();
 }
 
+/** A management screen of the user centre, loaded once its first row is there. */
+function fromUserCentre(
+  name: string,
+  caption: Parameters<typeof userCentre.openEntry>[1],
+  id: string,
+  method: string,
+  row: string,
+): OpeningScreen {
+  return {
+    name,
+    id,
+    method,
+    open: (page) => userCentre.openEntry(page, caption),
+    loaded: (screen) => screen.locator(row).first(),
+  };
+}
+
 const OPENING_SCREENS: OpeningScreen[] = [
   {
     name: 'the alarm messages',
@@ -146,27 +163,9 @@ const OPENING_SCREENS: OpeningScreen[] = [
     loaded: (screen) => screen.locator('.message-row').first(),
     showsKind: true,
   },
-  {
-    name: 'the fences',
-    id: 'FenceInfo',
-    method: 'GetGeoFenceList',
-    open: (page) => userCentre.openEntry(page, '电子围栏'),
-    loaded: (screen) => screen.locator('.fence-row').first(),
-  },
-  {
-    name: 'the device management',
-    id: 'DeviceList',
-    method: 'GetDevicesList',
-    open: (page) => userCentre.openEntry(page, '设备管理'),
-    loaded: (screen) => screen.locator('.device-list__row').first(),
-  },
-  {
-    name: 'the group management',
-    id: 'GroupInfo',
-    method: 'GetGroupList',
-    open: (page) => userCentre.openEntry(page, '分组管理'),
-    loaded: (screen) => screen.locator('.group-row').first(),
-  },
+  fromUserCentre('the fences', '电子围栏', 'FenceInfo', 'GetGeoFenceList', '.fence-row'),
+  fromUserCentre('the device management', '设备管理', 'DeviceList', 'GetDevicesList', '.device-list__row'),
+  fromUserCentre('the group management', '分组管理', 'GroupInfo', 'GetGroupList', '.group-row'),
   {
     name: 'the history playback',
     id: 'HistoryMap',
