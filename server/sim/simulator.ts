@@ -8,6 +8,7 @@ import type { DeviceRow } from '../db/rows.ts';
 import { readSignal, readState, writeSignal, writeState } from '../device-state.ts';
 import { distanceM } from '../geo.ts';
 import { reverseGeocode } from '../geocode/reverse.ts';
+import type { Geocoder } from '../hostile.ts';
 import { deviceProfile } from '../models.ts';
 import { random, type Random } from '../random.ts';
 import { saveSimulatedState, simulatedDevices } from '../repositories/devices.ts';
@@ -27,6 +28,8 @@ export interface SimulatorOptions {
   moveMs?: number;
   /** Real time between two timer ticks, ms. */
   tickMs?: number;
+  /** Where the addresses of devices and alarms come from; the service's gazetteer by default. */
+  geocode?: Geocoder;
 }
 
 interface FenceRow {
@@ -240,7 +243,10 @@ export class Simulator {
   // Looked up only when needed (an alarm, the end of a step), not at every move.
   private addressOf(device: Live): string {
     if (device.addressStale) {
-      device.address = reverseGeocode([device.state.lng, device.state.lat]).formattedAddress;
+      device.address = (this.options.geocode ?? reverseGeocode)([
+        device.state.lng,
+        device.state.lat,
+      ]).formattedAddress;
       device.addressStale = false;
     }
     return device.address;
