@@ -5,7 +5,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { HOSTILE_TEXTS } from '../server/fixtures/hostile-texts.ts';
 import { SCREENSHOTS, settled, type PhonePage } from './harness.ts';
 import { usePhones } from './phones.ts';
@@ -219,13 +219,16 @@ interface Tour {
   back(id: string): Promise<void>;
 }
 
-async function startTour(provider: Provider, options: { geolocation?: boolean } = {}): Promise<Tour> {
+async function startTour(
+  provider: Provider,
+  options: { geolocation?: boolean; logIn?: boolean } = {},
+): Promise<Tour> {
   const phone = await phones.open(
     options.geolocation ? { geolocation: { latitude: 22.54, longitude: 113.95 } } : {},
   );
   const seen = watch(phone, env.service.url);
   const { page } = phone;
-  await logInDemo(page, provider);
+  if (options.logIn ?? true) await logInDemo(page, provider);
   const tour: Tour = {
     page,
     phone,
@@ -258,6 +261,17 @@ async function startTour(provider: Provider, options: { geolocation?: boolean } 
     },
   };
   return tour;
+}
+
+/** A finger swiping a row's face to the left, which uncovers its buttons. */
+async function swipeLeft(page: Page, face: Locator): Promise<void> {
+  const box = await face.boundingBox();
+  if (!box) throw new Error('the row is not on the screen');
+  const y = box.y + box.height / 2;
+  await page.mouse.move(box.x + box.width - 20, y);
+  await page.mouse.down();
+  await page.mouse.move(box.x + box.width - 140, y, { steps: 5 });
+  await page.mouse.up();
 }
 
 /** Opens a tracking-screen menu item and waits for the screen it opens. */
@@ -382,6 +396,24 @@ describe('hostile service texts', () => {
     await tour.check('SystemSet', { shows: false });
     await screenOf(page, 'SystemSet').locator('[data-entry=alarmTypes]').click();
     await tour.check('MessageTypeSet');
+    await tour.back('MessageTypeSet');
+    // The entry shows only where the runtime can install an update.
+    const update = screenOf(page, 'SystemSet').locator('[data-entry=softwareUpdate]');
+    if ((await update.count()) > 0) {
+      await update.click();
+      await tour.check('SoftwareInfo', { shows: false });
+    }
+  });
+
+  it('the login screen, the sign-up and the recovery', async () => {
+    const tour = await startTour('BAIDU', { logIn: false });
+    const { page } = tour;
+    await tour.check('login', { shows: false });
+    await screenOf(page, 'login').getByText('注册账号').click();
+    await tour.check('register', { shows: false });
+    await tour.back('register');
+    await screenOf(page, 'login').getByText('忘记密码').click();
+    await tour.check('forget_password', { shows: false });
   });
 
   it('the user centre, the profile and the management screens', async () => {
@@ -413,8 +445,22 @@ describe('hostile service texts', () => {
     await tour.back('DeviceList');
 
     await screenOf(page, 'UserInfo').locator('[data-entry=分组管理]').click();
-    await screenOf(page, 'GroupInfo').locator('.group-row').first().waitFor();
+    const groups = screenOf(page, 'GroupInfo');
+    await groups.locator('.group-row').first().waitFor();
     await tour.check('GroupInfo');
+    // The rename prompt and the delete confirmation carry the group's name.
+    const row = groups.locator('.group-row').nth(1);
+    await swipeLeft(page, row.locator('.group-row__content'));
+    await row.getByRole('button', { name: '编辑' }).click();
+    await page.locator('ion-alert input').waitFor();
+    await tour.check('GroupInfo', { shot: 'hostile-amap-GroupInfo-rename' });
+    await page.locator('ion-alert').getByRole('button', { name: '取消' }).click();
+    await page.locator('ion-alert').waitFor({ state: 'detached' });
+    await swipeLeft(page, row.locator('.group-row__content'));
+    await row.getByRole('button', { name: '删除' }).click();
+    await page.locator('ion-alert .alert-message').waitFor();
+    await tour.check('GroupInfo', { shot: 'hostile-amap-GroupInfo-delete' });
+    await page.locator('ion-alert').getByRole('button', { name: '取消' }).click();
   });
 
   it('the AMap tracking screen, its playback and the one-key fence', async () => {
