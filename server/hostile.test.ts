@@ -80,6 +80,21 @@ describe('hostile demo data', () => {
     expect(HOSTILE_TEXTS.filter((text) => !rows.includes(text))).toEqual([]);
   });
 
+  it('gives the alarms the simulation raises hostile texts and addresses', () => {
+    const newest = () => app.db.prepare('SELECT MAX(id) FROM alarm_messages').pluck().get() as number;
+    const before = newest();
+    app.simulator.step(6 * 3600_000);
+    const raised = app.db.prepare('SELECT message, address FROM alarm_messages WHERE id > ?').all(before) as {
+      message: string;
+      address: string;
+    }[];
+    expect(raised.length).toBeGreaterThan(0);
+    for (const alarm of raised) {
+      expect(hostile).toContain(alarm.message);
+      expect(hostile).toContain(alarm.address);
+    }
+  });
+
   it('answers address lookups with hostile texts, the same for the same place', async () => {
     const lookUp = async () =>
       (await app.inject({ url: '/standin/geocode/reverse?lng=113.948&lat=22.528&coord=wgs84' })).json() as {

@@ -13,7 +13,7 @@ import { deviceProfile } from '../models.ts';
 import { random, type Random } from '../random.ts';
 import { saveSimulatedState, simulatedDevices } from '../repositories/devices.ts';
 import { allFencesForCrossing, setFenceSide } from '../repositories/fences.ts';
-import { addMessage } from '../repositories/messages.ts';
+import { addMessage, alarmTypeMessage } from '../repositories/messages.ts';
 import { addPosition, deletePositionsBefore, type Fix } from '../repositories/positions.ts';
 import { advance, type SimState } from './model.ts';
 import { findRoute, offsetNear, positionAt, routes, type Route } from './routes.ts';
@@ -257,7 +257,7 @@ export class Simulator {
     addMessage(this.db, {
       deviceId: device.row.id,
       typeId: type.id,
-      message: type.message,
+      message: alarmTypeMessage(this.db, type.id) ?? type.message,
       createdAt: stamp,
       lat: device.state.lat,
       lng: device.state.lng,
