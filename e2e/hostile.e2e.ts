@@ -205,9 +205,15 @@ async function quiet(page: Page, seen: Watch): Promise<void> {
 
 /** Payloads shown safely, per screen, for the closing note. */
 const tally: Record<string, { shown: number; exact: number }> = {};
+const shownAnywhere = new Set<string>();
 afterAll(() => {
   fs.mkdirSync(SCREENSHOTS, { recursive: true });
-  fs.writeFileSync(path.join(SCREENSHOTS, 'hostile-tally.json'), `${JSON.stringify(tally, null, 2)}\n`);
+  const summary = {
+    screens: tally,
+    payloadsShownSomewhere: shownAnywhere.size,
+    payloads: HOSTILE_TEXTS.length,
+  };
+  fs.writeFileSync(path.join(SCREENSHOTS, 'hostile-tally.json'), `${JSON.stringify(summary, null, 2)}\n`);
 });
 
 interface Tour {
@@ -241,6 +247,7 @@ async function startTour(
       expect(found.foreign, id).toEqual([]);
       if (shows) expect(found.shown.length, `payloads on ${id}`).toBeGreaterThan(0);
       const key = `${id} (${provider})`;
+      for (const text of found.shown) shownAnywhere.add(text);
       tally[key] = {
         shown: Math.max(tally[key]?.shown ?? 0, found.shown.length),
         exact: Math.max(tally[key]?.exact ?? 0, found.exact.length),
