@@ -287,6 +287,30 @@ async function menuItem(tour: Tour, trackingId: string, item: string): Promise<v
   await trackingScreen.screen(tour.page, trackingId).locator(`.device-map__item--${item}`).click();
 }
 
+/** A tracking screen's find-the-car, street view and monitor (with a device's window), each opened and closed. */
+async function trackingExtras(
+  tour: Tour,
+  trackingId: string,
+  screens: { findCar: string; streetView: string; monitor: string },
+): Promise<void> {
+  const { page } = tour;
+  await menuItem(tour, trackingId, 'findcar');
+  // The route page in its frame carries positions only.
+  await tour.check(screens.findCar, { shows: false });
+  await tour.back(screens.findCar);
+  await screenOf(page, trackingId).locator('.device-map__street').click();
+  await tour.check(screens.streetView, { shows: false });
+  await tour.back(screens.streetView);
+  await screenOf(page, trackingId).locator('.device-map__monitor').click();
+  const markers = screenOf(page, screens.monitor).locator('.leaflet-marker-icon');
+  await markers.first().waitFor();
+  await tour.check(screens.monitor);
+  // Markers may lie under others or off the screen; the map takes the tap all the same.
+  await markers.first().dispatchEvent('click');
+  await tour.check(screens.monitor, { shot: `hostile-${screens.monitor}-window` });
+  await tour.back(screens.monitor);
+}
+
 /**
  * The span query and a playback of yesterday, playing. The playbacks show the service's texts
  * only in the windows of stops, which a tap opens; here they are checked for what the data
@@ -365,20 +389,11 @@ describe('hostile service texts', () => {
     await tour.check('Order', { shows: false });
     await tour.back('Order');
     await playback(tour, 'DeviceMap', 'HistoryMap');
-    await menuItem(tour, 'DeviceMap', 'findcar');
-    // The route page in its frame carries positions only.
-    await tour.check('FindCar', { shows: false });
-    await tour.back('FindCar');
-    await screenOf(page, 'DeviceMap').locator('.device-map__street').click();
-    await tour.check('StreetScape', { shows: false });
-    await tour.back('StreetScape');
-    await screenOf(page, 'DeviceMap').locator('.device-map__monitor').click();
-    await screenOf(page, 'MonitorCenter').locator('.leaflet-marker-icon').first().waitFor();
-    await tour.check('MonitorCenter');
-    // Markers may lie under others or off the screen; the map takes the tap all the same.
-    await screenOf(page, 'MonitorCenter').locator('.leaflet-marker-icon').first().dispatchEvent('click');
-    await tour.check('MonitorCenter', { shot: 'hostile-baidu-MonitorCenter-window' });
-    await tour.back('MonitorCenter');
+    await trackingExtras(tour, 'DeviceMap', {
+      findCar: 'FindCar',
+      streetView: 'StreetScape',
+      monitor: 'MonitorCenter',
+    });
     await tour.back('DeviceMap');
 
     await deviceList.screen(page).locator('.devices__add').click();
@@ -489,16 +504,11 @@ describe('hostile service texts', () => {
     await trackingScreen.ready(page, 'GoogleDeviceMap');
     await tour.check('GoogleDeviceMap');
     await playback(tour, 'GoogleDeviceMap', 'PlayBack');
-    await menuItem(tour, 'GoogleDeviceMap', 'findcar');
-    await tour.check('Find', { shows: false });
-    await tour.back('Find');
-    await screenOf(page, 'GoogleDeviceMap').locator('.device-map__street').click();
-    await tour.check('GoogleStreetView', { shows: false });
-    await tour.back('GoogleStreetView');
-    await screenOf(page, 'GoogleDeviceMap').locator('.device-map__monitor').click();
-    await screenOf(page, 'MonitorManager').locator('.leaflet-marker-icon').first().waitFor();
-    await tour.check('MonitorManager');
-    await tour.back('MonitorManager');
+    await trackingExtras(tour, 'GoogleDeviceMap', {
+      findCar: 'Find',
+      streetView: 'GoogleStreetView',
+      monitor: 'MonitorManager',
+    });
     await screenOf(page, 'GoogleDeviceMap').locator('.device-map__messages').click();
     await screenOf(page, 'Message').locator('.message-row').first().waitFor();
     await tour.check('Message');
