@@ -311,6 +311,19 @@ async function trackingExtras(
   await tour.back(screens.monitor);
 }
 
+/** A list of the user centre and the detail of its first row, each checked, then closed again. */
+async function listAndDetail(tour: Tour, entry: string, listId: string, row: string, detailId: string) {
+  const { page } = tour;
+  await screenOf(page, 'UserInfo').locator(`[data-entry=${entry}]`).click();
+  const rows = screenOf(page, listId).locator(row);
+  await rows.first().waitFor();
+  await tour.check(listId);
+  await rows.first().click();
+  await tour.check(detailId);
+  await tour.back(detailId);
+  await tour.back(listId);
+}
+
 /**
  * The span query and a playback of yesterday, playing. The playbacks show the service's texts
  * only in the windows of stops, which a tap opens; here they are checked for what the data
@@ -450,21 +463,8 @@ describe('hostile service texts', () => {
     await tour.back('Update_password');
     await tour.back('UsersCentent');
 
-    await screenOf(page, 'UserInfo').locator('[data-entry=电子围栏]').click();
-    await screenOf(page, 'FenceInfo').locator('.fence-row').first().waitFor();
-    await tour.check('FenceInfo');
-    await screenOf(page, 'FenceInfo').locator('.fence-row').first().click();
-    await tour.check('GeoFenceList');
-    await tour.back('GeoFenceList');
-    await tour.back('FenceInfo');
-
-    await screenOf(page, 'UserInfo').locator('[data-entry=设备管理]').click();
-    await screenOf(page, 'DeviceList').locator('.device-list__row').first().waitFor();
-    await tour.check('DeviceList');
-    await screenOf(page, 'DeviceList').locator('.device-list__row').first().click();
-    await tour.check('DeviceInfo');
-    await tour.back('DeviceInfo');
-    await tour.back('DeviceList');
+    await listAndDetail(tour, '电子围栏', 'FenceInfo', '.fence-row', 'GeoFenceList');
+    await listAndDetail(tour, '设备管理', 'DeviceList', '.device-list__row', 'DeviceInfo');
 
     await screenOf(page, 'UserInfo').locator('[data-entry=分组管理]').click();
     const groups = screenOf(page, 'GroupInfo');
