@@ -7,6 +7,7 @@ import path from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { HOSTILE_TEXTS } from '../server/fixtures/hostile-texts.ts';
+import { readResult } from '../server/testing.ts';
 import { SCREENSHOTS, settled, type PhonePage } from './harness.ts';
 import { usePhones } from './phones.ts';
 import { deviceList, logInDemo, mainTabs, screenOf, trackingScreen, type Provider } from './pages.ts';
@@ -61,6 +62,8 @@ function inspect(page: Page, screenId: string): Promise<Findings> {
       const wanted = new Set(payloads);
       const fragments = new Set(inner);
       const exact = new Set<string>();
+      const oneLine = new Map(payloads.map((p) => [p.replace(/[\r\n]/g, ''), p]));
+      const asBox = new Map(payloads.map((p) => [p.replace(/\r\n?/g, '\n'), p]));
       const topTexts: string[] = [];
       const foreign: string[] = [];
       const origin = location.origin;
@@ -135,9 +138,12 @@ function inspect(page: Page, screenId: string): Promise<Findings> {
             topTexts.push(el.textContent ?? '');
           if (fragments.has(text) && el.children.length === 0 && !wanted.has(text))
             foreign.push(`${describe(el)} holding "${text}"`);
+          // A one-line input drops line breaks and a text box writes them as LF, as every form does.
           if (el instanceof HTMLInputElement || el instanceof HTMLTextAreaElement) {
-            if (wanted.has(el.value) && onTop) exact.add(el.value);
-            if (onTop) topTexts.push(el.value);
+            const asTyped = el instanceof HTMLInputElement ? oneLine.get(el.value) : asBox.get(el.value);
+            const payload = wanted.has(el.value) ? el.value : asTyped;
+            if (payload !== undefined && onTop) exact.add(payload);
+            if (payload !== undefined && onTop) topTexts.push(payload);
           }
           if (el.shadowRoot) visit(el.shadowRoot);
         }
@@ -221,7 +227,7 @@ interface Tour {
   phone: PhonePage;
   seen: Watch;
   /** Checks the open screen `id` after it has settled; `shows` says whether it shows service texts. */
-  check(id: string, options?: { shows?: boolean; shot?: string }): Promise<void>;
+  check(id: string, options?: { shows?: boolean; shot?: string | false }): Promise<void>;
   back(id: string): Promise<void>;
 }
 
@@ -242,7 +248,7 @@ async function startTour(
     async check(id, { shows = true, shot } = {}) {
       await screenOf(page, id).first().waitFor();
       await quiet(page, seen);
-      await phone.shot(shot ?? `hostile-${provider.toLowerCase()}-${id}`);
+      if (shot !== false) await phone.shot(shot ?? `hostile-${provider.toLowerCase()}-${id}`);
       const found = await inspect(page, id);
       expect(found.foreign, id).toEqual([]);
       if (shows) expect(found.shown.length, `payloads on ${id}`).toBeGreaterThan(0);
@@ -322,6 +328,28 @@ async function listAndDetail(tour: Tour, entry: string, listId: string, row: str
   await tour.check(detailId);
   await tour.back(detailId);
   await tour.back(listId);
+}
+
+/**
+ * Every device's details from the device management list: each free text of each record the
+ * service sends is shown as itself.
+ */
+async function everyDeviceInfo(tour: Tour): Promise<void> {
+  const { page } = tour;
+  await screenOf(page, 'UserInfo').locator('[data-entry=设备管理]').click();
+  const rows = screenOf(page, 'DeviceList').locator('.device-list__row');
+  await rows.first().waitFor();
+  for (let i = 0, count = await rows.count(); i < count; i++) {
+    const reply = page.waitForResponse((r) => r.url().includes('GetDeviceInfoByID'));
+    await rows.nth(i).click();
+    const detail = readResult(await (await reply).text(), 'GetDeviceInfoByID') as Record<string, string>;
+    await tour.check('DeviceInfo', { shot: false });
+    const { shown } = await inspect(page, 'DeviceInfo');
+    for (const member of ['DeviceName', 'DataText', 'CarUserName', 'Description'])
+      expect(shown, `${member} of row ${i}`).toContain(detail[member]);
+    await tour.back('DeviceInfo');
+  }
+  await tour.back('DeviceList');
 }
 
 /**
@@ -465,6 +493,7 @@ describe('hostile service texts', () => {
 
     await listAndDetail(tour, '电子围栏', 'FenceInfo', '.fence-row', 'GeoFenceList');
     await listAndDetail(tour, '设备管理', 'DeviceList', '.device-list__row', 'DeviceInfo');
+    await everyDeviceInfo(tour);
 
     await screenOf(page, 'UserInfo').locator('[data-entry=分组管理]').click();
     const groups = screenOf(page, 'GroupInfo');
