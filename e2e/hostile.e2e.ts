@@ -276,15 +276,24 @@ async function startTour(
   return tour;
 }
 
-/** A finger swiping a row's face to the left, which uncovers its buttons. */
-async function swipeLeft(page: Page, face: Locator): Promise<void> {
-  const box = await face.boundingBox();
-  if (!box) throw new Error('the row is not on the screen');
-  const y = box.y + box.height / 2;
-  await page.mouse.move(box.x + box.width - 20, y);
-  await page.mouse.down();
-  await page.mouse.move(box.x + box.width - 140, y, { steps: 5 });
-  await page.mouse.up();
+/**
+ * Taps a button of a row that a finger's swipe to the left uncovers. A swipe the row's gesture
+ * took for a tap (the finger moved too little before it was read) is made again.
+ */
+async function tapUncovered(page: Page, row: Locator, button: string): Promise<void> {
+  const target = row.getByRole('button', { name: button });
+  for (let attempt = 0; attempt < 3; attempt++) {
+    const box = await row.locator('.group-row__content').boundingBox();
+    if (!box) throw new Error('the row is not on the screen');
+    const y = box.y + box.height / 2;
+    await page.mouse.move(box.x + box.width - 20, y);
+    await page.mouse.down();
+    await page.mouse.move(box.x + box.width - 140, y, { steps: 8 });
+    await page.mouse.up();
+    if (await target.isVisible()) break;
+    await page.waitForTimeout(300);
+  }
+  await target.click();
 }
 
 /** Opens a tracking-screen menu item and waits for the screen it opens. */
@@ -501,14 +510,12 @@ describe('hostile service texts', () => {
     await tour.check('GroupInfo');
     // The rename prompt and the delete confirmation carry the group's name.
     const row = groups.locator('.group-row').nth(1);
-    await swipeLeft(page, row.locator('.group-row__content'));
-    await row.getByRole('button', { name: '编辑' }).click();
+    await tapUncovered(page, row, '编辑');
     await page.locator('ion-alert input').waitFor();
     await tour.check('GroupInfo', { shot: 'hostile-amap-GroupInfo-rename' });
     await page.locator('ion-alert').getByRole('button', { name: '取消' }).click();
     await page.locator('ion-alert').waitFor({ state: 'detached' });
-    await swipeLeft(page, row.locator('.group-row__content'));
-    await row.getByRole('button', { name: '删除' }).click();
+    await tapUncovered(page, row, '删除');
     await page.locator('ion-alert .alert-message').waitFor();
     await tour.check('GroupInfo', { shot: 'hostile-amap-GroupInfo-delete' });
     await page.locator('ion-alert').getByRole('button', { name: '取消' }).click();
