@@ -15,7 +15,9 @@ export interface Service {
   close(): Promise<void>;
 }
 
-export async function startService(options: { tokenTtlSeconds?: number } = {}): Promise<Service> {
+export async function startService(
+  options: { tokenTtlSeconds?: number; hostile?: boolean } = {},
+): Promise<Service> {
   if (!fs.existsSync('dist/index.html')) throw new Error('dist/ is missing: run `npm run build` first');
   const app = await build({ db: ':memory:', dev: true, seed: 1, staticDir: 'dist', ...options });
   await app.listen({ port: 0, host: '127.0.0.1' });

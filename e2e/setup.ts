@@ -3,17 +3,19 @@ import { afterAll, beforeAll } from 'vitest';
 import type { Browser } from 'playwright-core';
 import { launchBrowser, startService, type Service } from './harness.ts';
 
+export type ServiceOptions = NonNullable<Parameters<typeof startService>[0]>;
+
 export interface JourneyEnvironment {
   readonly service: Service;
   readonly browser: Browser;
 }
 
 /** Starts the service and the browser before the file's journeys and stops them after. */
-export function useServiceAndBrowser(): JourneyEnvironment {
+export function useServiceAndBrowser(options: ServiceOptions = {}): JourneyEnvironment {
   let service: Service | undefined;
   let browser: Browser | undefined;
   beforeAll(async () => {
-    [service, browser] = await Promise.all([startService(), launchBrowser()]);
+    [service, browser] = await Promise.all([startService(options), launchBrowser()]);
   });
   afterAll(async () => {
     await browser?.close();

@@ -8,6 +8,8 @@ import { defaults, demoCredentials } from './config.ts';
 import { capConnectionsPerAddress, CONNECTION_LIMITS, type ConnectionLimits } from './connections.ts';
 import { openDatabase, type Db } from './db/database.ts';
 import { seedIfEmpty } from './db/seed.ts';
+import { reverseGeocode } from './geocode/reverse.ts';
+import { hostileGeocoder, seedHostileTexts } from './hostile.ts';
 import { registerDevRoutes } from './dev-routes.ts';
 import { FaultBoard, type FaultRule } from './faults.ts';
 import { loggerOptions, type LogOptions } from './log.ts';
@@ -74,6 +76,11 @@ export interface BuildOptions {
   offerUpdate?: boolean;
   /** Faults played from the start (development mode only; `/dev/faults` changes them). */
   faults?: readonly FaultRule[];
+  /**
+   * Demo data whose free texts (names, addresses, messages...) are hostile markup and odd
+   * characters (see hostile.ts); only a freshly seeded database gets them.
+   */
+  hostile?: boolean;
   /** The clock, ms since the epoch. */
   now?: () => number;
   logger?: LogOptions;
@@ -123,8 +130,13 @@ export function build(options: BuildOptions = {}): FastifyInstance {
   const upstream = options.upstream === undefined ? undefined : new URL(options.upstream);
   const db = openDatabase(options.db ?? ':memory:');
   let offeredVersion: string | undefined;
+  let hostileSkipped = false;
   try {
-    if (!upstream) seedIfEmpty(db, seed, now(), demoCredentials());
+    if (!upstream) {
+      const seeded = seedIfEmpty(db, seed, now(), demoCredentials());
+      if (options.hostile && seeded) seedHostileTexts(db);
+      else if (options.hostile) hostileSkipped = true;
+    }
     if (!upstream && options.offerUpdate) {
       offeredVersion = publishClientPackage(db, options.staticDir ?? defaults.staticDir, now());
     }
@@ -164,7 +176,8 @@ export function build(options: BuildOptions = {}): FastifyInstance {
     reportLimiter: new FailureLimiter(UNAUTHENTICATED_ROWS),
     outbox: new Outbox(),
   };
-  const simulator = new Simulator(db, { seed, speedup: service.config.speedup, now });
+  const geocode = options.hostile ? hostileGeocoder : reverseGeocode;
+  const simulator = new Simulator(db, { seed, speedup: service.config.speedup, now, geocode });
   // With an upstream service, packages come from there: no key file is made here.
   const signer = loadOrCreateSigner(upstream ? null : signingKeyFile(options), (publicKey) => {
     app.log.info({ publicKey }, 'made a publisher key for update packages');
@@ -198,7 +211,9 @@ export function build(options: BuildOptions = {}): FastifyInstance {
       faults?.set(rule);
     }
     registerServiceRoutes(app, { db, methods, service, now, faults: faults ?? undefined });
-    registerStandins(app, { dev: service.config.dev });
+    registerStandins(app, { dev: service.config.dev, geocode });
+    if (hostileSkipped)
+      app.log.warn('the database already holds data: hostile texts go only into a fresh one');
     registerPackageDownloads(app, db, signer);
     if (offeredVersion)
       app.log.info({ version: offeredVersion }, 'offering a resource package of the built client');

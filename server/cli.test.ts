@@ -14,6 +14,7 @@ describe('parseCommandLine', () => {
       upstream: undefined,
       staticDir: 'dist',
       offerUpdate: false,
+      hostile: false,
     });
   });
 
@@ -49,7 +50,9 @@ describe('parseCommandLine', () => {
       upstream: 'https://gps.example/svc',
       staticDir: 'build',
       offerUpdate: true,
+      hostile: false,
     });
+    expect(parseCommandLine(['--hostile'])).toMatchObject({ hostile: true });
   });
 
   it.each([
@@ -62,6 +65,7 @@ describe('parseCommandLine', () => {
     [['--upstream', 'ftp://x.example/']],
     [['--upstream', 'not a url']],
     [['--db', '']],
+    [['--hostile', '--upstream', 'https://gps.example/svc']],
     [['--unknown']],
     [['stray']],
   ])('refuses %j', (argv) => {

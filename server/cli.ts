@@ -16,6 +16,8 @@ export interface CommandLine {
   publicBase: string | undefined;
   /** Build and sign a newer resource package of the client in `staticDir`, so an update arrives. */
   offerUpdate: boolean;
+  /** Demo data with hostile free texts (see hostile.ts). */
+  hostile: boolean;
 }
 
 export class UsageError extends Error {}
@@ -32,7 +34,9 @@ export const usage = `Usage: tsx server/main.ts [options]
   --static DIR         folder of the built client (default ${defaults.staticDir})
   --public-base URL    address callers reach the service at, for download addresses
                        (default: the address it listens on)
-  --offer-update       offer a newer resource package of that client, signed by the publisher key`;
+  --offer-update       offer a newer resource package of that client, signed by the publisher key
+  --hostile            demo data whose names, addresses and messages are hostile markup and
+                       odd characters (a fresh database only; not with --upstream)`;
 
 function wholeNumber(
   name: string,
@@ -89,6 +93,7 @@ export function parseCommandLine(argv: readonly string[]): CommandLine {
         static: { type: 'string' },
         'public-base': { type: 'string' },
         'offer-update': { type: 'boolean' },
+        hostile: { type: 'boolean' },
       },
     }));
   } catch (error) {
@@ -97,6 +102,8 @@ export function parseCommandLine(argv: readonly string[]): CommandLine {
   const speedup = values.speedup === undefined ? defaults.speedup : Number(values.speedup);
   if (!(Number.isFinite(speedup) && speedup > 0)) throw new UsageError('--speedup must be a number above 0');
   if (values.db === '') throw new UsageError('--db must name a file');
+  if (values.hostile && values.upstream !== undefined)
+    throw new UsageError('--hostile changes the demo data; an upstream service has none');
   return {
     db: values.db ?? defaults.db,
     port: wholeNumber('port', values.port, defaults.port, 0, 65535),
@@ -115,6 +122,7 @@ export function parseCommandLine(argv: readonly string[]): CommandLine {
     staticDir: values.static ?? defaults.staticDir,
     publicBase: publicBase(values['public-base']),
     offerUpdate: values['offer-update'] ?? false,
+    hostile: values.hostile ?? false,
   };
 }
 

@@ -27,6 +27,7 @@ async function main(): Promise<void> {
     upstream: options.upstream,
     publicBase: options.publicBase,
     offerUpdate: options.offerUpdate,
+    hostile: options.hostile,
     logger: { level: 'info' },
   });
   let closing = false;

@@ -83,6 +83,11 @@ export function addAlarmType(db: Db, type: { id: number; message: string; sortOr
   );
 }
 
+/** The text of an alarm type as stored, which new alarms of that type carry. */
+export function alarmTypeMessage(db: Db, id: number): string | undefined {
+  return statement(db, 'SELECT message FROM alarm_types WHERE id = ?').pluck().get(id) as string | undefined;
+}
+
 export interface AlarmTypeChoice {
   id: number;
   message: string;

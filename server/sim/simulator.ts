@@ -8,11 +8,12 @@ import type { DeviceRow } from '../db/rows.ts';
 import { readSignal, readState, writeSignal, writeState } from '../device-state.ts';
 import { distanceM } from '../geo.ts';
 import { reverseGeocode } from '../geocode/reverse.ts';
+import type { Geocoder } from '../hostile.ts';
 import { deviceProfile } from '../models.ts';
 import { random, type Random } from '../random.ts';
 import { saveSimulatedState, simulatedDevices } from '../repositories/devices.ts';
 import { allFencesForCrossing, setFenceSide } from '../repositories/fences.ts';
-import { addMessage } from '../repositories/messages.ts';
+import { addMessage, alarmTypeMessage } from '../repositories/messages.ts';
 import { addPosition, deletePositionsBefore, type Fix } from '../repositories/positions.ts';
 import { advance, type SimState } from './model.ts';
 import { findRoute, offsetNear, positionAt, routes, type Route } from './routes.ts';
@@ -27,6 +28,8 @@ export interface SimulatorOptions {
   moveMs?: number;
   /** Real time between two timer ticks, ms. */
   tickMs?: number;
+  /** Where the addresses of devices and alarms come from; the service's gazetteer by default. */
+  geocode?: Geocoder;
 }
 
 interface FenceRow {
@@ -240,7 +243,10 @@ export class Simulator {
   // Looked up only when needed (an alarm, the end of a step), not at every move.
   private addressOf(device: Live): string {
     if (device.addressStale) {
-      device.address = reverseGeocode([device.state.lng, device.state.lat]).formattedAddress;
+      device.address = (this.options.geocode ?? reverseGeocode)([
+        device.state.lng,
+        device.state.lat,
+      ]).formattedAddress;
       device.addressStale = false;
     }
     return device.address;
@@ -251,7 +257,7 @@ export class Simulator {
     addMessage(this.db, {
       deviceId: device.row.id,
       typeId: type.id,
-      message: type.message,
+      message: alarmTypeMessage(this.db, type.id) ?? type.message,
       createdAt: stamp,
       lat: device.state.lat,
       lng: device.state.lng,

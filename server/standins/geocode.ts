@@ -3,12 +3,13 @@
 import type { FastifyInstance } from 'fastify';
 import gcoord from 'gcoord';
 import { reverseGeocode } from '../geocode/reverse.ts';
+import type { Geocoder } from '../hostile.ts';
 import { decimal } from '../input.ts';
 import { pointProblem } from './points.ts';
 
 const SYSTEMS = { bd09: gcoord.BD09, gcj02: gcoord.GCJ02, wgs84: gcoord.WGS84 } as const;
 
-export function registerReverseGeocoding(app: FastifyInstance): void {
+export function registerReverseGeocoding(app: FastifyInstance, geocode: Geocoder = reverseGeocode): void {
   app.get<{ Querystring: Record<string, string | undefined> }>(
     '/standin/geocode/reverse',
     async (request, reply) => {
@@ -24,7 +25,7 @@ export function registerReverseGeocoding(app: FastifyInstance): void {
       const system = SYSTEMS[coord as keyof typeof SYSTEMS];
       const [x = lng, y = lat] =
         system === gcoord.WGS84 ? [lng, lat] : gcoord.transform([lng, lat], system, gcoord.WGS84);
-      return reverseGeocode([x, y]);
+      return geocode([x, y]);
     },
   );
 }

@@ -13,7 +13,7 @@ export const PAGE_POLICY =
 /** The policy in development mode, where the client may also be served by Vite on this machine. */
 export const DEV_PAGE_POLICY = PAGE_POLICY.replace(
   FRAMED_BY_CLIENT,
-  `${FRAMED_BY_CLIENT} http://localhost:* http://127.0.0.1:* http://[::1]:*`,
+  `${FRAMED_BY_CLIENT} http://localhost:* http://127.0.0.1:*`,
 );
 
 const ESCAPES: Record<string, string> = {

@@ -2,6 +2,7 @@
 // client runs with no provider reachable. The client may be served from another origin in
 // development, so every answer here may be read from any origin (none carries a secret).
 import type { FastifyInstance } from 'fastify';
+import type { Geocoder } from '../hostile.ts';
 import { registerConversionServices } from './convert.ts';
 import { DEV_PAGE_POLICY, PAGE_POLICY } from './html.ts';
 import { registerReverseGeocoding } from './geocode.ts';
@@ -14,7 +15,7 @@ export function repeatedMember(query: unknown): string | null {
   return found ? found[0] : null;
 }
 
-export function registerStandins(app: FastifyInstance, options: { dev: boolean }): void {
+export function registerStandins(app: FastifyInstance, options: { dev: boolean; geocode: Geocoder }): void {
   void app.register(async (scope) => {
     scope.addHook('onRequest', async (_request, reply) => {
       reply.header('Access-Control-Allow-Origin', '*');
@@ -35,7 +36,7 @@ export function registerStandins(app: FastifyInstance, options: { dev: boolean }
       }
     });
     registerConversionServices(scope);
-    registerReverseGeocoding(scope);
-    registerProviderPages(scope);
+    registerReverseGeocoding(scope, options.geocode);
+    registerProviderPages(scope, options.geocode);
   });
 }

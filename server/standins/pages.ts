@@ -5,6 +5,7 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 import gcoord from 'gcoord';
 import { compassName, distanceM } from '../geo.ts';
 import { reverseGeocode } from '../geocode/reverse.ts';
+import type { Geocoder } from '../hostile.ts';
 import { decimal } from '../input.ts';
 import { escapeHtml, page, rowsTable, sendPage, type Row } from './html.ts';
 import { pointProblem, readPoint, type AskedPoint, type PointOrder } from './points.ts';
@@ -188,6 +189,7 @@ function numberRow(label: string, member: string, text: string | undefined, unit
 }
 
 function sendStreetView(
+  geocode: Geocoder,
   reply: FastifyReply,
   provider: string,
   query: Query,
@@ -199,7 +201,7 @@ function sendStreetView(
   const ok = usable(location);
   // The street-view providers take GCJ-02 positions in China.
   const address = ok
-    ? reverseGeocode(gcoord.transform([location.point.lng, location.point.lat], gcoord.GCJ02, gcoord.WGS84))
+    ? geocode(gcoord.transform([location.point.lng, location.point.lat], gcoord.GCJ02, gcoord.WGS84))
         .formattedAddress
     : '';
   const rows: Row[] = [
@@ -222,7 +224,7 @@ function sendStreetView(
   return sendPage(reply, ok ? 200 : 400, page('街景', provider, sections));
 }
 
-export function registerProviderPages(app: FastifyInstance): void {
+export function registerProviderPages(app: FastifyInstance, geocode: Geocoder = reverseGeocode): void {
   app.get<{ Querystring: Query }>('/direction', async (request, reply) => {
     const q = request.query;
     return sendRoutePage(
@@ -273,7 +275,7 @@ export function registerProviderPages(app: FastifyInstance): void {
 
   app.get<{ Querystring: Query }>('/uri/v1/streetview', async (request, reply) => {
     const q = request.query;
-    return sendStreetView(reply, '腾讯地图 街景', q, [
+    return sendStreetView(geocode, reply, '腾讯地图 街景', q, [
       numberRow('缩放', 'zoom', q.zoom, ''),
       ['来源(referer)', escapeHtml(q.referer ?? '')],
     ]);
@@ -281,7 +283,7 @@ export function registerProviderPages(app: FastifyInstance): void {
 
   app.get<{ Querystring: Query }>('/maps/embed/v1/streetview', async (request, reply) => {
     const q = request.query;
-    return sendStreetView(reply, '谷歌地图 嵌入式街景', q, [
+    return sendStreetView(geocode, reply, '谷歌地图 嵌入式街景', q, [
       numberRow('视野', 'fov', q.fov, '°'),
       ['密钥(key)', q.key ? '已提供' : '<span class="warn">未提供</span>'],
     ]);

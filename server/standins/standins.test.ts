@@ -2,8 +2,9 @@
 // geocoder's contract, and pages that show what they were asked, safely.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import gcoord, { type CRSTypes } from 'gcoord';
-import { startHttpService, type HttpService } from '../testing.ts';
-import { PAGE_POLICY } from './html.ts';
+import { hostileGeocoder } from '../hostile.ts';
+import { startHttpService, testApp, type HttpService } from '../testing.ts';
+import { DEV_PAGE_POLICY, PAGE_POLICY } from './html.ts';
 
 let service: HttpService;
 beforeAll(async () => {
@@ -245,10 +246,34 @@ describe('street-view pages', () => {
     expect(html).toMatch(/<svg[^>]*aria-label="街景全景示意图"/);
   });
 
+  it('shows the address of hostile demo data as escaped text', async () => {
+    const app = testApp({ hostile: true });
+    try {
+      const response = await app.inject({ url: `/uri/v1/streetview?${query({ location: '22.5,114.1' })}` });
+      const address = hostileGeocoder(
+        gcoord.transform([114.1, 22.5], gcoord.GCJ02, gcoord.WGS84),
+      ).formattedAddress;
+      expect(visible(response.body)).toContain(`地址 ${address}`);
+      // The text at this place is markup: it must arrive escaped.
+      expect(address).toContain('<');
+      expect(response.body).not.toContain(address);
+    } finally {
+      await app.close();
+    }
+  });
+
   it('answers 400 without a location it can read', async () => {
     const { status, html } = await pageOf('/uri/v1/streetview?location=somewhere&heading=236');
     expect(status).toBe(400);
     expect(visible(html)).toContain('无法识别的坐标');
+  });
+});
+
+describe('the development page policy', () => {
+  it('names only frame ancestors that Chromium reads (no IPv6 literal, which it reports as an error)', () => {
+    const ancestors = /frame-ancestors ([^;]*)/.exec(DEV_PAGE_POLICY)?.[1]?.split(' ') ?? [];
+    expect(ancestors).toContain("'self'");
+    for (const source of ancestors) expect(source).toMatch(/^('self'|http:\/\/[a-z0-9.-]+:\*)$/);
   });
 });
 

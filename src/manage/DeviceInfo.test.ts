@@ -104,6 +104,18 @@ describe('DeviceInfo', () => {
     });
   });
 
+  it('shows a note of several lines whole and saves the lines as typed', async () => {
+    const { root, double, service } = await open({
+      GetDeviceInfoByID: { ...stored(), Description: '第一行\n第二行' },
+    });
+    expect(value(root, 'Description')).toBe('第一行\n第二行');
+    type(root, 'Description', '第一行\n第二行\n第三行');
+    expect(value(root, 'Description')).toBe('第一行\n第二行\n第三行');
+    tap(root, '.form__submit');
+    await double.flush();
+    expect(service.callsOf('UpdateDeviceInfoByID')[0]?.members.description).toBe('第一行\n第二行\n第三行');
+  });
+
   it('keeps the input when the service refuses the save', async () => {
     const { root, double, service } = await open({
       UpdateDeviceInfoByID: { StatusCode: 300, Message: '设备名称不能超过50个字符' },

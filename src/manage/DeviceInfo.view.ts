@@ -50,7 +50,7 @@ const NAME = field('DeviceName', '设备名称', '请输入设备名称');
 const OWNER_FIELDS = [
   field('CarUserName', '车主姓名', '请输入车主姓名'),
   field('CellPhone', '车主电话', '请输入车主电话', 'tel'),
-  field('Description', '其他备注', '请输入备注'),
+  { ...field('Description', '其他备注', '请输入备注'), multiline: true },
 ];
 
 const shown = (value: unknown) => (value === undefined || value === null ? '' : String(value));

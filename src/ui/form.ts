@@ -25,6 +25,8 @@ export interface FieldDefinition<K extends string = string> {
   clearable?: boolean;
   /** A control at the right of the input (the code button of sign-up). */
   end?: TemplateResult;
+  /** A free note: a box that grows to its lines, since a one-line input drops line breaks. */
+  multiline?: boolean;
 }
 
 export type FormValues<K extends string> = Record<K, string>;
@@ -40,6 +42,33 @@ const labelOf = (text: string, spaced = false) =>
       >`
     : html`<span class="form__label">${text}</span>`;
 
+function lineInput<K extends string>(field: FieldDefinition<K>, value: string, onInput: FieldInput<K>) {
+  return html`<input
+    class="form__input"
+    name=${field.name}
+    type=${field.type ?? 'text'}
+    autocomplete=${field.autocomplete ?? 'off'}
+    autocapitalize="off"
+    spellcheck="false"
+    placeholder=${field.placeholder}
+    .value=${live(value)}
+    @input=${(e: Event) => onInput(field.name, (e.target as HTMLInputElement).value)}
+  />`;
+}
+
+function noteInput<K extends string>(field: FieldDefinition<K>, value: string, onInput: FieldInput<K>) {
+  return html`<textarea
+    class="form__input form__input--note"
+    name=${field.name}
+    rows="1"
+    autocapitalize="off"
+    spellcheck="false"
+    placeholder=${field.placeholder}
+    .value=${live(value)}
+    @input=${(e: Event) => onInput(field.name, (e.target as HTMLTextAreaElement).value)}
+  ></textarea>`;
+}
+
 export function formField<K extends string>(
   field: FieldDefinition<K>,
   value: string,
@@ -49,17 +78,7 @@ export function formField<K extends string>(
   return html`<label class="form__field">
     ${field.icon ? html`<span class="form__icon">${glyph(field.icon, 20)}</span>` : nothing}
     ${field.label ? labelOf(field.label, field.spaced) : nothing}
-    <input
-      class="form__input"
-      name=${field.name}
-      type=${field.type ?? 'text'}
-      autocomplete=${field.autocomplete ?? 'off'}
-      autocapitalize="off"
-      spellcheck="false"
-      placeholder=${field.placeholder}
-      .value=${live(value)}
-      @input=${(e: Event) => onInput(field.name, (e.target as HTMLInputElement).value)}
-    />
+    ${field.multiline ? noteInput(field, value, onInput) : lineInput(field, value, onInput)}
     ${
       clearable && value !== ''
         ? html`<button
