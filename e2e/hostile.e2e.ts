@@ -5,12 +5,20 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
-import type { Locator, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { HOSTILE_TEXTS } from '../server/fixtures/hostile-texts.ts';
 import { readResult } from '../server/testing.ts';
 import { SCREENSHOTS, settled, type PhonePage } from './harness.ts';
 import { usePhones } from './phones.ts';
-import { deviceList, logInDemo, mainTabs, screenOf, trackingScreen, type Provider } from './pages.ts';
+import {
+  deviceList,
+  logInDemo,
+  mainTabs,
+  screenOf,
+  tapUncovered,
+  trackingScreen,
+  type Provider,
+} from './pages.ts';
 import { useServiceAndBrowser } from './setup.ts';
 
 const env = useServiceAndBrowser({ hostile: true });
@@ -274,26 +282,6 @@ async function startTour(
     },
   };
   return tour;
-}
-
-/**
- * Taps a button of a row that a finger's swipe to the left uncovers. A swipe the row's gesture
- * took for a tap (the finger moved too little before it was read) is made again.
- */
-async function tapUncovered(page: Page, row: Locator, button: string): Promise<void> {
-  const target = row.getByRole('button', { name: button });
-  for (let attempt = 0; attempt < 3; attempt++) {
-    const box = await row.locator('.group-row__content').boundingBox();
-    if (!box) throw new Error('the row is not on the screen');
-    const y = box.y + box.height / 2;
-    await page.mouse.move(box.x + box.width - 20, y);
-    await page.mouse.down();
-    await page.mouse.move(box.x + box.width - 140, y, { steps: 8 });
-    await page.mouse.up();
-    if (await target.isVisible()) break;
-    await page.waitForTimeout(300);
-  }
-  await target.click();
 }
 
 /** Opens a tracking-screen menu item and waits for the screen it opens. */

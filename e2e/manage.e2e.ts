@@ -8,6 +8,7 @@ import {
   freeDevices,
   logInDemo,
   screenOf,
+  tapUncovered,
   trackingScreen,
   userCentre,
 } from './pages.ts';
@@ -37,15 +38,6 @@ async function confirmDialog(page: Page) {
 }
 const toast = (page: Page, text: string) => page.locator('ion-toast', { hasText: text }).first();
 /** A finger swiping a row's face to the left. */
-async function swipeLeft(page: Page, selector: string) {
-  const box = (await page.locator(selector).boundingBox())!;
-  const y = box.y + box.height / 2;
-  await page.mouse.move(box.x + box.width - 20, y);
-  await page.mouse.down();
-  await page.mouse.move(box.x + box.width - 140, y, { steps: 5 });
-  await page.mouse.up();
-}
-
 describe('management', () => {
   it('adds two free devices by typing their serials and shows them in the device list', async () => {
     const { page } = phone;
@@ -138,15 +130,11 @@ describe('management', () => {
     const row = groups.locator('.group-row', { hasText: '临时<组>' });
     await row.waitFor();
     await phone.shot('manage-groups-added');
-    await swipeLeft(page, '.group-row:has-text("临时<组>") .group-row__content');
-    await row.getByRole('button', { name: '编辑' }).waitFor();
-    await phone.shot('manage-groups-swiped');
-    await row.getByRole('button', { name: '编辑' }).click();
+    await tapUncovered(page, row, '编辑');
     await answerPrompt(page, '夜班车队');
     const renamed = groups.locator('.group-row', { hasText: '夜班车队' });
     await renamed.waitFor();
-    await swipeLeft(page, '.group-row:has-text("夜班车队") .group-row__content');
-    await renamed.getByRole('button', { name: '删除' }).click();
+    await tapUncovered(page, renamed, '删除');
     await expect
       .poll(() => alert(page).locator('.alert-message').innerText())
       .toBe('确认删除 【夜班车队】 该组？');
@@ -224,11 +212,7 @@ describe('management', () => {
     const row = groups.locator('.group-row', { hasText: name });
     await row.waitFor();
     expect(await page.locator('img[src=x]').count()).toBe(0);
-    await swipeLeft(
-      page,
-      `.group-row[data-group-id="${await row.getAttribute('data-group-id')}"] .group-row__content`,
-    );
-    await row.getByRole('button', { name: '删除' }).click();
+    await tapUncovered(page, row, '删除');
     await expect
       .poll(() => alert(page).locator('.alert-message').innerText())
       .toBe(`确认删除 【${name}】 该组？`);

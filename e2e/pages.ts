@@ -248,3 +248,23 @@ export const addDevices = {
     );
   },
 };
+
+/**
+ * Taps a button of a group row that a finger's swipe to the left uncovers. A swipe the row's
+ * gesture took for a tap (the finger moved too little before it was read) is made again.
+ */
+export async function tapUncovered(page: Page, row: Locator, button: string): Promise<void> {
+  const target = row.getByRole('button', { name: button });
+  for (let attempt = 0; attempt < 3; attempt++) {
+    const box = await row.locator('.group-row__content').boundingBox();
+    if (!box) throw new Error('the row is not on the screen');
+    const y = box.y + box.height / 2;
+    await page.mouse.move(box.x + box.width - 20, y);
+    await page.mouse.down();
+    await page.mouse.move(box.x + box.width - 140, y, { steps: 8 });
+    await page.mouse.up();
+    if (await target.isVisible()) break;
+    await page.waitForTimeout(300);
+  }
+  await target.click();
+}
