@@ -4,7 +4,8 @@ import { describe, expect, it } from 'vitest';
 import type L from 'leaflet';
 import { PALETTES, paintStreets, paintWorld, projector } from './basemap.ts';
 import { parseStreets, tileBox } from './streets.ts';
-import { shapeOf, type World } from './world.ts';
+import gcoord from 'gcoord';
+import { loadWorld, shapeOf, type World } from './world.ts';
 
 interface Call {
   name: string;
@@ -184,5 +185,38 @@ describe('the streets from the development service', () => {
     };
     expect(written(11)).toEqual([]);
     expect(written(16)).toContain('深南大道');
+  });
+});
+
+describe('the Natural Earth world', () => {
+  const ringNear = (world: World, lng: number, lat: number) =>
+    world.land.find(
+      (ring) =>
+        ring.west <= lng &&
+        ring.east >= lng &&
+        ring.south <= lat &&
+        ring.north >= lat &&
+        ring.coordinates.length > 1000,
+    );
+
+  it('lies in the system of the map: shifted inside China, as it was outside', async () => {
+    const [wgs, bd, gcj] = await Promise.all([loadWorld('wgs84'), loadWorld('bd09'), loadWorld('gcj02')]);
+    const china = ringNear(wgs, 114, 30)!;
+    const index = wgs.land.indexOf(china);
+    const [lng, lat] = china.coordinates.find(([x, y]) => x > 113 && x < 115 && y > 22 && y < 23)!;
+    const at = china.coordinates.findIndex(([x, y]) => x === lng && y === lat);
+    expect(bd.land[index]!.coordinates[at]).toEqual(gcoord.transform([lng, lat], gcoord.WGS84, gcoord.BD09));
+    expect(gcj.land[index]!.coordinates[at]).toEqual(
+      gcoord.transform([lng, lat], gcoord.WGS84, gcoord.GCJ02),
+    );
+    const australia = ringNear(wgs, 134, -25)!;
+    expect(bd.land[wgs.land.indexOf(australia)]).toBe(australia);
+  });
+
+  it('paints land and sea on the tile of the Pearl River estuary at zoom 5', async () => {
+    const { context, calls } = recordingContext();
+    paintWorld(context, coordsOf(113.9, 22.4, 5), await loadWorld('wgs84'), PALETTES.plain);
+    expect(calls.filter((call) => call.name === 'lineTo').length).toBeGreaterThan(100);
+    expect(calls.find((call) => call.name === 'fill')?.fill).toBe(PALETTES.plain.land);
   });
 });

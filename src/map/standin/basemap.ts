@@ -6,51 +6,9 @@ import type { CoordinateSystem } from './geocode.ts';
 import { PaintedTiles, TILE, tileHash } from './painted.ts';
 import { STREET_ZOOM, streetsAround, type Streets } from './streets.ts';
 import { loadWorld, type Shape, type World } from './world.ts';
+import { PALETTES, type Look, type Palette } from './palettes.ts';
 
-export type Look = 'plain' | 'satellite';
-
-interface Palette {
-  sea: string;
-  land: string;
-  /** Small patches of this colour over the land, or none. */
-  grain?: string;
-  coast: string;
-  border: string;
-  street: string;
-  streetCasing: string;
-  expressway: string;
-  expresswayCasing: string;
-  label: string;
-  halo: string;
-}
-
-export const PALETTES: Record<Look, Palette> = {
-  plain: {
-    sea: '#aad3df',
-    land: '#f2efe9',
-    coast: '#7fb0c4',
-    border: '#a08cb4',
-    street: '#ffffff',
-    streetCasing: '#cfc3a9',
-    expressway: '#f9c66b',
-    expresswayCasing: '#d59b3a',
-    label: '#4e4638',
-    halo: 'rgba(255,255,255,0.9)',
-  },
-  satellite: {
-    sea: '#0f2a3d',
-    land: '#34452c',
-    grain: '#283822',
-    coast: '#1d4259',
-    border: '#d8c78f',
-    street: '#d9d3c3',
-    streetCasing: '#262520',
-    expressway: '#f0b85a',
-    expresswayCasing: '#3a2c14',
-    label: '#f6f3ea',
-    halo: 'rgba(0,0,0,0.75)',
-  },
-};
+export { PALETTES, type Look };
 
 /** The tile's own pixel position of a longitude and latitude, in Web Mercator as the map uses. */
 export function projector(coords: {
@@ -136,10 +94,10 @@ export function paintWorld(
   }
 }
 
-/** Fields and woods in the satellite look: patches on the land only, the same on every paint. */
+/** Fields and woods in the satellite look: patches inside the land just filled, the same on every paint. */
 function paintGrain(context: CanvasRenderingContext2D, coords: L.Coords, colour: string): void {
   context.save();
-  context.globalCompositeOperation = 'source-atop';
+  context.clip('evenodd');
   context.fillStyle = colour;
   for (let i = 0; i < 28; i++) {
     const x = tileHash(coords.x, coords.y, coords.z, i) * TILE;
@@ -150,8 +108,8 @@ function paintGrain(context: CanvasRenderingContext2D, coords: L.Coords, colour:
   context.restore();
 }
 
-/** A street's width in pixels: a hairline at zoom 11, a wide road at the closest zooms. */
-const widthAt = (z: number, expressway: boolean) => Math.min(16, 2 ** (z - 13) * (expressway ? 4 : 3) + 1);
+/** A street's width in pixels: a thin line at zoom 11, a wide road at the closest zooms. */
+const widthAt = (z: number, expressway: boolean) => Math.min(16, 2 ** (z - 13) * (expressway ? 4 : 3) + 2);
 
 export function paintStreets(
   context: CanvasRenderingContext2D,
@@ -252,7 +210,7 @@ export class BaseMap extends PaintedTiles {
     context.fillRect(0, 0, TILE, TILE);
     const streets =
       coords.z >= STREET_ZOOM ? streetsAround(coords.x, coords.y, coords.z, this.system) : undefined;
-    paintWorld(context, coords, await loadWorld(), this.palette);
+    paintWorld(context, coords, await loadWorld(this.system), this.palette);
     if (streets) paintStreets(context, coords, await streets, this.palette);
   }
 }

@@ -2,7 +2,9 @@
 // package), loaded with the first map that paints and kept for every map after it. The data goes
 // into its own chunk: the login screen never loads it.
 import type { GeometryCollection, Topology } from 'topojson-specification';
+import gcoord from 'gcoord';
 import type * as TopojsonModule from 'topojson-client';
+import type { CoordinateSystem } from './geocode.ts';
 import type { Feature, MultiLineString, MultiPolygon, Polygon } from 'geojson';
 
 /** A ring or line as longitude, latitude pairs, with its box for skipping it off a tile. */
@@ -58,11 +60,37 @@ function worldOf(topology: Countries, topojson: TopojsonClient): World {
   };
 }
 
-let loading: Promise<World> | undefined;
+/** Longitudes and latitudes of the land whose points the Chinese systems shift (a box around China). */
+const SHIFTED = { west: 72, south: 0, east: 138, north: 56 };
 
-export function loadWorld(): Promise<World> {
+/** The world in the system of the map's overlays, so that coasts meet the streets drawn on them. */
+function shifted(world: World, system: CoordinateSystem): World {
+  if (system === 'wgs84') return world;
+  const to = system === 'bd09' ? gcoord.BD09 : gcoord.GCJ02;
+  const shift = (shape: Shape): Shape => {
+    if (
+      shape.east < SHIFTED.west ||
+      shape.west > SHIFTED.east ||
+      shape.north < SHIFTED.south ||
+      shape.south > SHIFTED.north
+    )
+      return shape;
+    return shapeOf(shape.coordinates.map(([lng, lat]) => gcoord.transform([lng, lat], gcoord.WGS84, to)));
+  };
+  return { land: world.land.map(shift), coast: world.coast.map(shift), borders: world.borders.map(shift) };
+}
+
+let loading: Promise<World> | undefined;
+const inSystem = new Map<CoordinateSystem, Promise<World>>();
+
+export function loadWorld(system: CoordinateSystem): Promise<World> {
   loading ??= Promise.all([import('world-atlas/countries-50m.json'), import('topojson-client')]).then(
     ([data, topojson]) => worldOf(data.default as unknown as Countries, topojson),
   );
-  return loading;
+  let world = inSystem.get(system);
+  if (!world) {
+    world = loading.then((wgs) => shifted(wgs, system));
+    inSystem.set(system, world);
+  }
+  return world;
 }
