@@ -165,6 +165,8 @@ describe('the trail on the simulated roads', () => {
       moves.push(moved);
     }
     expect(moves.filter(Boolean).length).toBeGreaterThan(0);
+    // The held clock holds the frames that paint the tiles the map panned onto.
+    await page.clock.runFor(1000);
     await phone.shot('mapbase-trail');
   }, 90_000);
 });

@@ -11,9 +11,21 @@ export function tileHash(x: number, y: number, z: number, salt: number): number 
   return ((h ^ (h >>> 16)) >>> 0) / 4294967296;
 }
 
+/** Tiles waiting for their paint, in the order they were made. */
+const waiting: (() => void)[] = [];
+/** Milliseconds of painting in one task before the page gets its turn again. */
+const PAINT_BUDGET_MS = 8;
+
+function paintWaiting(): void {
+  const started = performance.now();
+  while (waiting.length > 0 && performance.now() - started < PAINT_BUDGET_MS) waiting.shift()?.();
+  if (waiting.length > 0) setTimeout(paintWaiting, 0);
+}
+
 /**
- * Canvas tiles painted after they are made, as image tiles arrive after they are asked for:
- * putting a map on the page does not wait for its background. A paint that waits for data
+ * Canvas tiles painted after they are made, in tasks of their own, as image tiles arrive after
+ * they are asked for: putting a map and its overlays on the page does not wait for the
+ * background, and a screen full of tiles does not hold up a frame. A paint that waits for data
  * returns a promise; the tile counts as loaded when it settles, painted or not.
  */
 export abstract class PaintedTiles extends L.GridLayer {
@@ -21,14 +33,18 @@ export abstract class PaintedTiles extends L.GridLayer {
     const tile = document.createElement('canvas');
     tile.width = TILE;
     tile.height = TILE;
-    L.Util.requestAnimFrame(() => {
-      const context = tile.getContext('2d');
-      const painted = context ? this.paint(context, coords) : undefined;
-      void Promise.resolve(painted)
-        .catch(() => undefined)
-        .then(() => done(undefined, tile));
-    });
+    if (waiting.push(() => this.paintTile(tile, coords, done)) === 1) setTimeout(paintWaiting, 0);
     return tile;
+  }
+
+  private paintTile(tile: HTMLCanvasElement, coords: L.Coords, done: L.DoneCallback): void {
+    // A tile the map let go of before its turn is not painted.
+    if (!tile.isConnected) return done(undefined, tile);
+    const context = tile.getContext('2d');
+    const painted = context ? this.paint(context, coords) : undefined;
+    void Promise.resolve(painted)
+      .catch(() => undefined)
+      .then(() => done(undefined, tile));
   }
 
   protected abstract paint(context: CanvasRenderingContext2D, coords: L.Coords): void | Promise<void>;
