@@ -6,8 +6,8 @@ import gcoord from 'gcoord';
 import type { LngLat } from '../geo.ts';
 import { cities } from '../geocode/places.ts';
 import { decimal } from '../input.ts';
+import { SYSTEMS } from './geocode.ts';
 
-const SYSTEMS = { bd09: gcoord.BD09, gcj02: gcoord.GCJ02, wgs84: gcoord.WGS84 } as const;
 /** The shift between the systems is under a kilometre: a box this much wider holds all it may show. */
 const MARGIN_DEG = 0.02;
 /** A box larger than this is a zoom where streets are not drawn; answering it costs for nothing. */

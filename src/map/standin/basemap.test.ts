@@ -2,7 +2,7 @@
 // names it writes, through a context that records each call.
 import { describe, expect, it } from 'vitest';
 import type L from 'leaflet';
-import { PALETTES, paintStreets, paintWorld, projector } from './basemap.ts';
+import { clipRing, PALETTES, paintStreets, paintWorld, projector } from './basemap.ts';
 import { parseStreets, tileBox } from './streets.ts';
 import gcoord from 'gcoord';
 import { loadWorld, shapeOf, type World } from './world.ts';
@@ -218,5 +218,50 @@ describe('the Natural Earth world', () => {
     paintWorld(context, coordsOf(113.9, 22.4, 5), await loadWorld('wgs84'), PALETTES.plain);
     expect(calls.filter((call) => call.name === 'lineTo').length).toBeGreaterThan(100);
     expect(calls.find((call) => call.name === 'fill')?.fill).toBe(PALETTES.plain.land);
+  });
+});
+
+describe('clipping land to a tile', () => {
+  const area = (ring: readonly (readonly [number, number])[]) =>
+    Math.abs(
+      ring.reduce((sum, [x, y], i) => {
+        const [nx, ny] = ring[(i + 1) % ring.length]!;
+        return sum + x * ny - nx * y;
+      }, 0),
+    ) / 2;
+
+  it.each([
+    [
+      'a continent around the tile: the tile itself',
+      [
+        [0, 0],
+        [10, 0],
+        [10, 10],
+        [0, 10],
+      ],
+      1,
+    ],
+    [
+      'a coast through the middle: half of it',
+      [
+        [0, 0],
+        [4.5, 0],
+        [4.5, 10],
+        [0, 10],
+      ],
+      0.5,
+    ],
+    [
+      'land beside the tile: nothing',
+      [
+        [6, 0],
+        [9, 0],
+        [9, 3],
+        [6, 3],
+      ],
+      0,
+    ],
+  ] as const)('keeps of %s', (_name, ring, share) => {
+    expect(area(clipRing(ring, [4, 4, 5, 5]))).toBeCloseTo(share, 9);
   });
 });

@@ -4,7 +4,7 @@
 import type L from 'leaflet';
 import type { CoordinateSystem } from './geocode.ts';
 import { PaintedTiles, TILE, tileHash } from './painted.ts';
-import { STREET_ZOOM, streetsAround, type Streets } from './streets.ts';
+import { pixelBox, STREET_ZOOM, streetsAround, type Streets } from './streets.ts';
 import { loadWorld, type Shape, type World } from './world.ts';
 import { PALETTES, type Look, type Palette } from './palettes.ts';
 
@@ -25,12 +25,55 @@ export function projector(coords: {
   };
 }
 
-/** Lines whose box overlaps the tile (with a margin for line widths and labels), as paths. */
+type Box = readonly [west: number, south: number, east: number, north: number];
+type Point = readonly [number, number];
+
+/** Where a point lies against the box: a bit for each side it is beyond (Cohen–Sutherland). */
+const outside = ([lng, lat]: Point, [west, south, east, north]: Box) =>
+  (lng < west ? 1 : 0) | (lng > east ? 2 : 0) | (lat < south ? 4 : 0) | (lat > north ? 8 : 0);
+
+/**
+ * The part of a ring inside the box (Sutherland–Hodgman): the land of a continent traced on a
+ * tile of one street is the tile's few corners, not the thousands of points of its coast.
+ */
+export function clipRing(ring: readonly Point[], box: Box): Point[] {
+  const edges: [(p: Point) => boolean, (a: Point, b: Point) => Point][] = [
+    [(p) => p[0] >= box[0], (a, b) => atLng(a, b, box[0])],
+    [(p) => p[0] <= box[2], (a, b) => atLng(a, b, box[2])],
+    [(p) => p[1] >= box[1], (a, b) => atLat(a, b, box[1])],
+    [(p) => p[1] <= box[3], (a, b) => atLat(a, b, box[3])],
+  ];
+  let points: readonly Point[] = ring;
+  for (const [inside, cross] of edges) {
+    const kept: Point[] = [];
+    points.forEach((point, index) => {
+      const before = points[(index + points.length - 1) % points.length] ?? point;
+      if (inside(point)) {
+        if (!inside(before)) kept.push(cross(before, point));
+        kept.push(point);
+      } else if (inside(before)) kept.push(cross(before, point));
+    });
+    points = kept;
+    if (points.length === 0) break;
+  }
+  return [...points];
+}
+
+const atLng = (a: Point, b: Point, lng: number): Point => [
+  lng,
+  a[1] + ((b[1] - a[1]) * (lng - a[0])) / (b[0] - a[0]),
+];
+const atLat = (a: Point, b: Point, lat: number): Point => [
+  a[0] + ((b[0] - a[0]) * (lat - a[1])) / (b[1] - a[1]),
+  lat,
+];
+
+/** Shapes whose box overlaps the tile's (with a margin for line widths and labels), as paths. */
 function tracePaths(
   context: CanvasRenderingContext2D,
   shapes: readonly Shape[],
   project: (lng: number, lat: number) => [number, number],
-  box: readonly [number, number, number, number],
+  box: Box,
   close: boolean,
 ): number {
   const [west, south, east, north] = box;
@@ -38,30 +81,61 @@ function tracePaths(
   for (const shape of shapes) {
     if (shape.east < west || shape.west > east || shape.north < south || shape.south > north) continue;
     traced++;
-    let last: [number, number] | undefined;
-    const count = shape.coordinates.length;
-    shape.coordinates.forEach(([lng, lat], index) => {
-      const point = project(lng, lat);
-      // Points closer than a pixel to the one drawn before add nothing at this zoom.
-      if (last && index < count - 1 && Math.abs(point[0] - last[0]) + Math.abs(point[1] - last[1]) < 0.8)
-        return;
-      if (last) context.lineTo(point[0], point[1]);
-      else context.moveTo(point[0], point[1]);
-      last = point;
-    });
-    if (close) context.closePath();
+    const whole = shape.west >= west && shape.east <= east && shape.south >= south && shape.north <= north;
+    if (close)
+      tracePoints(context, whole ? shape.coordinates : clipRing(shape.coordinates, box), project, true);
+    else traceLine(context, shape.coordinates, project, box);
   }
   return traced;
 }
 
-/** Degrees of a tile with a margin on each side, for what may reach into it from outside. */
-function tileBounds(coords: L.Coords, marginPx: number): [number, number, number, number] {
-  const size = TILE * 2 ** coords.z;
-  const lng = (px: number) => (px / size) * 360 - 180;
-  const lat = (py: number) => (Math.atan(Math.sinh(Math.PI * (1 - (2 * py) / size))) * 180) / Math.PI;
-  const [left, top] = [coords.x * TILE - marginPx, coords.y * TILE - marginPx];
-  return [lng(left), lat(top + TILE + 2 * marginPx), lng(left + TILE + 2 * marginPx), lat(top)];
+function tracePoints(
+  context: CanvasRenderingContext2D,
+  points: readonly Point[],
+  project: (lng: number, lat: number) => [number, number],
+  close: boolean,
+): void {
+  let last: [number, number] | undefined;
+  points.forEach(([lng, lat], index) => {
+    const point = project(lng, lat);
+    // Points closer than a pixel to the one drawn before add nothing at this zoom.
+    if (
+      last &&
+      index < points.length - 1 &&
+      Math.abs(point[0] - last[0]) + Math.abs(point[1] - last[1]) < 0.8
+    )
+      return;
+    if (last) context.lineTo(point[0], point[1]);
+    else context.moveTo(point[0], point[1]);
+    last = point;
+  });
+  if (close && points.length > 0) context.closePath();
 }
+
+/** A line in pieces: a stretch wholly beyond one side of the box is left out. */
+function traceLine(
+  context: CanvasRenderingContext2D,
+  points: readonly Point[],
+  project: (lng: number, lat: number) => [number, number],
+  box: Box,
+): void {
+  let piece: Point[] = [];
+  points.forEach((point, index) => {
+    const before = points[index - 1];
+    if (before && (outside(before, box) & outside(point, box)) !== 0) {
+      if (piece.length > 1) tracePoints(context, piece, project, false);
+      piece = [];
+      return;
+    }
+    if (piece.length === 0 && before) piece.push(before);
+    piece.push(point);
+  });
+  if (piece.length > 1) tracePoints(context, piece, project, false);
+}
+
+/** Degrees of a tile with a margin on each side, for what may reach into it from outside. */
+const tileBounds = (coords: L.Coords, marginPx: number) =>
+  pixelBox(coords.x * TILE - marginPx, coords.y * TILE - marginPx, TILE + 2 * marginPx, coords.z);
 
 export function paintWorld(
   context: CanvasRenderingContext2D,
@@ -169,7 +243,7 @@ function streetName(
   context: CanvasRenderingContext2D,
   line: Streets['lines'][number],
   project: (lng: number, lat: number) => [number, number],
-  box: readonly number[],
+  box: Box,
 ): void {
   const room = context.measureText(line.name).width + 24;
   line.coordinates.forEach((b, i) => {

@@ -56,13 +56,21 @@ export function parseStreets(text: string): Streets {
   return { lines, places };
 }
 
-/** West, south, east, north of a tile. */
-export function tileBox(x: number, y: number, z: number): [number, number, number, number] {
-  const size = 2 ** z;
-  const lng = (tx: number) => (tx / size) * 360 - 180;
-  const lat = (ty: number) => (Math.atan(Math.sinh(Math.PI * (1 - (2 * ty) / size))) * 180) / Math.PI;
-  return [lng(x), lat(y + 1), lng(x + 1), lat(y)];
+/** West, south, east, north of a stretch of world pixels at zoom `z`, `size` pixels wide and high. */
+export function pixelBox(
+  left: number,
+  top: number,
+  size: number,
+  z: number,
+): [number, number, number, number] {
+  const world = 256 * 2 ** z;
+  const lng = (px: number) => (px / world) * 360 - 180;
+  const lat = (py: number) => (Math.atan(Math.sinh(Math.PI * (1 - (2 * py) / world))) * 180) / Math.PI;
+  return [lng(left), lat(top + size), lng(left + size), lat(top)];
 }
+
+/** West, south, east, north of a tile. */
+export const tileBox = (x: number, y: number, z: number) => pixelBox(x * 256, y * 256, 256, z);
 
 const blocks = new Map<string, Promise<Streets>>();
 
