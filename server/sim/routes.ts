@@ -1,7 +1,8 @@
 // The looping routes the simulated devices drive, in Shenzhen and Beijing, as WGS-84 polylines
-// along the streets of the gazetteer. Each leg has the speeds a driver keeps there (km/h); on the
+// cut from the streets of the gazetteer. Each leg has the speeds a driver keeps there (km/h); on the
 // expressway legs some drivers go above 120 km/h.
 import { bearingDeg, distanceM, interpolate, pairs, projectOnSegment, type LngLat } from '../geo.ts';
+import { cities } from '../geocode/places.ts';
 
 export interface Leg {
   street: string;
@@ -22,259 +23,84 @@ const AVENUE = [45, 85] as const;
 const EXPRESSWAY = [90, 128] as const;
 const SIDE_STREET = [20, 50] as const;
 
+const streetsByName = new Map(cities.flatMap((city) => city.streets.map((street) => [street.name, street])));
+
+/**
+ * The stretch of a gazetteer street from one of its points to another, in the direction driven:
+ * the routes lie on the very lines the map draws, and a typo in a junction fails at start-up.
+ */
+function along(name: string, speed: Leg['speed'], from: LngLat, to: LngLat): Leg {
+  const street = streetsByName.get(name);
+  if (!street) throw new Error(`No street ${name} in the gazetteer`);
+  const index = (point: LngLat) => {
+    const found = street.points.findIndex(([lng, lat]) => lng === point[0] && lat === point[1]);
+    if (found < 0) throw new Error(`${name} has no point ${point.join(',')}`);
+    return found;
+  };
+  const [start, end] = [index(from), index(to)];
+  const points =
+    start <= end ? street.points.slice(start, end + 1) : street.points.slice(end, start + 1).reverse();
+  return { street: name, speed, points };
+}
+
 export const routeData: readonly RouteData[] = [
   {
     id: 'sz-shennan-binhai',
     city: 'shenzhen',
     legs: [
-      {
-        street: '深南大道',
-        speed: CITY,
-        points: [
-          [113.948, 22.54],
-          [113.96, 22.54],
-          [114.0, 22.538],
-          [114.03, 22.54],
-          [114.063, 22.541],
-        ],
-      },
-      {
-        street: '彩田路',
-        speed: SIDE_STREET,
-        points: [
-          [114.063, 22.541],
-          [114.064, 22.522],
-        ],
-      },
-      {
-        street: '滨海大道',
-        speed: AVENUE,
-        points: [
-          [114.064, 22.522],
-          [114.045, 22.522],
-          [114.01, 22.52],
-          [113.975, 22.517],
-          [113.948, 22.515],
-        ],
-      },
-      {
-        street: '科技南路',
-        speed: SIDE_STREET,
-        points: [
-          [113.948, 22.515],
-          [113.948, 22.53],
-          [113.948, 22.54],
-        ],
-      },
+      along('深南大道', CITY, [113.948, 22.5408], [114.063, 22.5412]),
+      along('彩田路', SIDE_STREET, [114.063, 22.5412], [114.0645, 22.5226]),
+      along('滨海大道', AVENUE, [114.0645, 22.5226], [113.9485, 22.5152]),
+      along('科技南路', SIDE_STREET, [113.9485, 22.5152], [113.948, 22.5408]),
     ],
   },
   {
     id: 'sz-beihuan-shahe',
     city: 'shenzhen',
     legs: [
-      {
-        street: '沙河西路',
-        speed: SIDE_STREET,
-        points: [
-          [113.964, 22.54],
-          [113.963, 22.566],
-        ],
-      },
-      {
-        street: '北环大道',
-        speed: AVENUE,
-        points: [
-          [113.963, 22.566],
-          [114.0, 22.568],
-          [114.03, 22.567],
-          [114.062, 22.566],
-        ],
-      },
-      {
-        street: '彩田路',
-        speed: SIDE_STREET,
-        points: [
-          [114.062, 22.566],
-          [114.063, 22.541],
-        ],
-      },
-      {
-        street: '深南大道',
-        speed: CITY,
-        points: [
-          [114.063, 22.541],
-          [114.03, 22.54],
-          [114.0, 22.538],
-          [113.964, 22.54],
-        ],
-      },
+      along('沙河西路', SIDE_STREET, [113.964, 22.5396], [113.9628, 22.5658]),
+      along('北环大道', AVENUE, [113.9628, 22.5658], [114.0618, 22.5663]),
+      along('彩田路', SIDE_STREET, [114.0618, 22.5663], [114.063, 22.5412]),
+      along('深南大道', CITY, [114.063, 22.5412], [113.964, 22.5396]),
     ],
   },
   {
     id: 'sz-yanjiang-baoan',
     city: 'shenzhen',
     legs: [
-      {
-        street: '广深沿江高速',
-        speed: EXPRESSWAY,
-        points: [
-          [113.92, 22.505],
-          [113.895, 22.528],
-          [113.865, 22.56],
-          [113.84, 22.6],
-          [113.812, 22.64],
-        ],
-      },
-      {
-        street: '宝安大道',
-        speed: CITY,
-        points: [
-          [113.812, 22.64],
-          [113.835, 22.63],
-          [113.87, 22.59],
-          [113.895, 22.556],
-          [113.92, 22.541],
-        ],
-      },
-      {
-        street: '南海大道',
-        speed: SIDE_STREET,
-        points: [
-          [113.92, 22.541],
-          [113.923, 22.52],
-          [113.92, 22.505],
-        ],
-      },
+      along('广深沿江高速', EXPRESSWAY, [113.9198, 22.5052], [113.812, 22.6408]),
+      along('宝安大道', CITY, [113.812, 22.6408], [113.9205, 22.5415]),
+      along('南海大道', SIDE_STREET, [113.9205, 22.5415], [113.9198, 22.5052]),
     ],
   },
   {
     id: 'bj-second-ring',
     city: 'beijing',
     legs: [
-      {
-        street: '北二环',
-        speed: AVENUE,
-        points: [
-          [116.355, 39.948],
-          [116.395, 39.949],
-          [116.433, 39.948],
-        ],
-      },
-      {
-        street: '东二环',
-        speed: AVENUE,
-        points: [
-          [116.433, 39.948],
-          [116.434, 39.928],
-          [116.434, 39.908],
-          [116.433, 39.868],
-        ],
-      },
-      {
-        street: '南二环',
-        speed: AVENUE,
-        points: [
-          [116.433, 39.868],
-          [116.395, 39.866],
-          [116.355, 39.867],
-        ],
-      },
-      {
-        street: '西二环',
-        speed: AVENUE,
-        points: [
-          [116.355, 39.867],
-          [116.356, 39.907],
-          [116.355, 39.948],
-        ],
-      },
+      along('北二环', AVENUE, [116.3553, 39.9478], [116.4335, 39.9481]),
+      along('东二环', AVENUE, [116.4335, 39.9481], [116.4328, 39.8682]),
+      along('南二环', AVENUE, [116.4328, 39.8682], [116.3548, 39.8671]),
+      along('西二环', AVENUE, [116.3548, 39.8671], [116.3553, 39.9478]),
     ],
   },
   {
     id: 'bj-changan-north',
     city: 'beijing',
     legs: [
-      {
-        street: '长安街',
-        speed: CITY,
-        points: [
-          [116.356, 39.907],
-          [116.4, 39.908],
-          [116.434, 39.908],
-        ],
-      },
-      {
-        street: '东二环',
-        speed: AVENUE,
-        points: [
-          [116.434, 39.908],
-          [116.434, 39.928],
-          [116.433, 39.948],
-        ],
-      },
-      {
-        street: '北二环',
-        speed: AVENUE,
-        points: [
-          [116.433, 39.948],
-          [116.395, 39.949],
-          [116.355, 39.948],
-        ],
-      },
-      {
-        street: '西二环',
-        speed: AVENUE,
-        points: [
-          [116.355, 39.948],
-          [116.356, 39.907],
-        ],
-      },
+      along('长安街', CITY, [116.356, 39.9071], [116.434, 39.9083]),
+      along('东二环', AVENUE, [116.434, 39.9083], [116.4335, 39.9481]),
+      along('北二环', AVENUE, [116.4335, 39.9481], [116.3553, 39.9478]),
+      along('西二环', AVENUE, [116.3553, 39.9478], [116.356, 39.9071]),
     ],
   },
   {
     id: 'bj-airport',
     city: 'beijing',
     legs: [
-      {
-        street: '东直门外大街',
-        speed: SIDE_STREET,
-        points: [
-          [116.434, 39.942],
-          [116.45, 39.946],
-          [116.456, 39.962],
-        ],
-      },
-      {
-        street: '机场高速',
-        speed: EXPRESSWAY,
-        points: [
-          [116.456, 39.962],
-          [116.48, 39.978],
-          [116.51, 39.998],
-          [116.545, 40.025],
-          [116.587, 40.062],
-        ],
-      },
-      {
-        street: '机场高速',
-        speed: EXPRESSWAY,
-        points: [
-          [116.587, 40.062],
-          [116.545, 40.025],
-          [116.51, 39.998],
-          [116.48, 39.978],
-          [116.456, 39.962],
-        ],
-      },
-      {
-        street: '东直门外大街',
-        speed: SIDE_STREET,
-        points: [
-          [116.456, 39.962],
-          [116.45, 39.946],
-          [116.434, 39.942],
-        ],
-      },
+      along('东直门外大街', SIDE_STREET, [116.4342, 39.9418], [116.456, 39.962]),
+      along('机场高速', EXPRESSWAY, [116.456, 39.962], [116.587, 40.062]),
+      along('机场高速', EXPRESSWAY, [116.587, 40.062], [116.456, 39.962]),
+      along('东直门外大街', SIDE_STREET, [116.456, 39.962], [116.4342, 39.9418]),
     ],
   },
 ];

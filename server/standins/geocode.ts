@@ -7,7 +7,8 @@ import type { Geocoder } from '../hostile.ts';
 import { decimal } from '../input.ts';
 import { pointProblem } from './points.ts';
 
-const SYSTEMS = { bd09: gcoord.BD09, gcj02: gcoord.GCJ02, wgs84: gcoord.WGS84 } as const;
+/** The coordinate systems of the stand-ins' points, by the names their addresses use. */
+export const SYSTEMS = { bd09: gcoord.BD09, gcj02: gcoord.GCJ02, wgs84: gcoord.WGS84 } as const;
 
 export function registerReverseGeocoding(app: FastifyInstance, geocode: Geocoder = reverseGeocode): void {
   app.get<{ Querystring: Record<string, string | undefined> }>(

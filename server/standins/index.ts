@@ -7,6 +7,7 @@ import { registerConversionServices } from './convert.ts';
 import { DEV_PAGE_POLICY, PAGE_POLICY } from './html.ts';
 import { registerReverseGeocoding } from './geocode.ts';
 import { registerProviderPages } from './pages.ts';
+import { registerStreets } from './streets.ts';
 
 /** The first query member given more than once, or null; the providers read each member once. */
 export function repeatedMember(query: unknown): string | null {
@@ -38,5 +39,6 @@ export function registerStandins(app: FastifyInstance, options: { dev: boolean; 
     registerConversionServices(scope);
     registerReverseGeocoding(scope, options.geocode);
     registerProviderPages(scope, options.geocode);
+    registerStreets(scope);
   });
 }

@@ -142,6 +142,47 @@ describe('/standin/geocode/reverse', () => {
   });
 });
 
+describe('/standin/streets', () => {
+  type Collection = {
+    type: string;
+    features: { properties: { kind: string; name: string }; geometry: { coordinates: unknown } }[];
+  };
+  const named = (body: unknown, name: string) =>
+    (body as Collection).features.find((f) => f.properties.name === name);
+
+  it('gives the streets and neighbourhoods in the box, and none of the other city', async () => {
+    const { status, cors, body } = await getJson('/standin/streets?bbox=113.9,22.5,114.1,22.6');
+    expect([status, cors, (body as Collection).type]).toEqual([200, '*', 'FeatureCollection']);
+    expect(named(body, '深南大道')?.properties.kind).toBe('street');
+    expect(named(body, '广深沿江高速')?.properties.kind).toBe('expressway');
+    expect(named(body, '粤海街道')?.properties.kind).toBe('township');
+    expect(named(body, '长安街')).toBeUndefined();
+  });
+
+  it('gives the points in the system of the map that asks', async () => {
+    const box = 'bbox=116.3,39.85,116.5,39.97';
+    const [wgs, bd] = await Promise.all([
+      getJson(`/standin/streets?${box}&coord=wgs84`),
+      getJson(`/standin/streets?${box}&coord=bd09`),
+    ]);
+    const first = (body: unknown) => (named(body, '北二环')?.geometry.coordinates as number[][])[0]!;
+    const [x, y] = expected(first(wgs.body)[0]!, first(wgs.body)[1]!, gcoord.WGS84, gcoord.BD09);
+    expect(first(bd.body)).toEqual([expect.closeTo(x, 9), expect.closeTo(y, 9)]);
+  });
+
+  it.each([
+    ['no box', ''],
+    ['three numbers', 'bbox=113,22,114'],
+    ['east before west', 'bbox=114,22,113,23'],
+    ['a box of half the world', 'bbox=0,0,100,60'],
+    ['an unknown system', 'bbox=113.9,22.5,114.1,22.6&coord=mercator'],
+  ])('answers 400 with an error for %s', async (_name, query) => {
+    const { status, body } = await getJson(`/standin/streets?${query}`);
+    expect(status).toBe(400);
+    expect(body).toEqual({ error: expect.stringMatching(/\S/) });
+  });
+});
+
 const pageOf = async (url: string) => {
   const response = await service.get(url);
   return {

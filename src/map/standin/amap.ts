@@ -463,6 +463,7 @@ class AmapMap implements AMapTypes.Map {
       center: [center.lat, center.lng],
       zoom: view.zoom ?? options.zoom ?? 10,
       providerClass: 'standin-map--amap',
+      system: 'gcj02',
     });
     const logo = document.createElement('a');
     logo.className = 'amap-logo';

@@ -413,6 +413,7 @@ class BaiduMap implements BMapTypes.Map {
       center: BAIDU_HOME,
       zoom: 12,
       providerClass: 'standin-map--baidu',
+      system: 'bd09',
       scrollWheelZoom: false,
       keyboard: false,
       doubleClickZoom: false,

@@ -6,9 +6,11 @@ import L from 'leaflet';
 import 'leaflet/dist/leaflet.css';
 import './standin.css';
 import { config } from '../../config.ts';
-import { GridLook, TrafficLayer } from './grid.ts';
+import { BaseMap, type Look } from './basemap.ts';
+import type { CoordinateSystem } from './geocode.ts';
+import { TrafficLayer } from './painted.ts';
 
-export type Look = 'plain' | 'satellite';
+export type { Look };
 export type Corner = 'topleft' | 'topright' | 'bottomleft' | 'bottomright' | 'leftcenter';
 /** Pixels, x then y. */
 export type Offset = [number, number];
@@ -28,6 +30,8 @@ export interface EngineOptions {
   zoom: number;
   /** Class naming the provider on the map area, for the provider's own look. */
   providerClass: string;
+  /** The coordinates the provider's overlays are in, for the streets under them. */
+  system: CoordinateSystem;
   scrollWheelZoom?: boolean;
   keyboard?: boolean;
   doubleClickZoom?: boolean;
@@ -39,9 +43,11 @@ export class Engine {
   look: Look = 'plain';
   private base: L.Layer;
   private traffic: L.Layer | undefined;
+  private readonly system: CoordinateSystem;
 
   constructor(container: HTMLElement, options: EngineOptions) {
     this.container = container;
+    this.system = options.system;
     container.classList.add('standin-map', options.providerClass);
     this.map = L.map(container, {
       center: options.center,
@@ -63,14 +69,14 @@ export class Engine {
     this.map.createPane('standinLabels').style.zIndex = '640';
     this.map.createPane('standinTraffic').style.zIndex = '250';
     leftCenterCorner(this.map);
-    this.base = baseLayer('plain').addTo(this.map);
+    this.base = baseLayer('plain', this.system).addTo(this.map);
   }
 
   setLook(look: Look): void {
     if (look === this.look) return;
     this.look = look;
     this.base.remove();
-    this.base = baseLayer(look).addTo(this.map);
+    this.base = baseLayer(look, this.system).addTo(this.map);
     this.container.classList.toggle('standin-map--satellite', look === 'satellite');
   }
 
@@ -110,10 +116,10 @@ export class Engine {
   }
 }
 
-function baseLayer(look: Look): L.Layer {
+function baseLayer(look: Look, system: CoordinateSystem): L.Layer {
   const template = look === 'plain' ? config.mapTileUrl : config.mapSatelliteTileUrl;
   if (template) return L.tileLayer(template, { maxZoom: 19 });
-  return new GridLook({ look });
+  return new BaseMap({ look, system });
 }
 
 // Google places controls at the left centre, a corner Leaflet does not have.

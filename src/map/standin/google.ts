@@ -365,6 +365,7 @@ class GoogleMap extends MVCObject implements GoogleTypes.Map {
       center: [center.lat, center.lng],
       zoom: options.zoom ?? 3,
       providerClass: 'standin-map--google',
+      system: 'gcj02',
     });
     this.mapTypeId = options.mapTypeId ?? MapTypeId.ROADMAP;
     this.engine.setLook(this.lookOf(this.mapTypeId));

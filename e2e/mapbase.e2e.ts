@@ -1,0 +1,193 @@
+// The offline base map under the tracking screens and the playback: streets under the device at
+// city zoom, land and sea at country zoom, the plain and satellite looks told apart by their
+// colours, and a trail that grows as a continuous line on the simulated roads.
+import { describe, expect, it } from 'vitest';
+import type { Locator } from 'playwright-core';
+import { PALETTES } from '../src/map/standin/palettes.ts';
+import { usePhones } from './phones.ts';
+import { useServiceAndBrowser } from './setup.ts';
+import { deviceList, logInDemo, screenOf, trackingScreen, type Provider } from './pages.ts';
+
+const env = useServiceAndBrowser();
+const phones = usePhones(env);
+
+const SCREENS: Record<Provider, string> = {
+  BAIDU: 'DeviceMap',
+  AMAP: 'DeviceMap',
+  GOOGLE: 'GoogleDeviceMap',
+};
+/** A phone in Beijing while the device drives in Shenzhen: about 1,940 km apart. */
+const PHONE_IN_BEIJING = { latitude: 39.9042, longitude: 116.4074 };
+const REFRESH_MS = 10_000;
+
+async function openTracking(provider: Provider, geolocation?: typeof PHONE_IN_BEIJING) {
+  const phone = await phones.open({ geolocation });
+  await logInDemo(phone.page, provider);
+  await deviceList.open(phone.page);
+  const screen = await trackingScreen.ready(phone.page, SCREENS[provider]);
+  await screen.locator('.device-window').waitFor();
+  return { phone, page: phone.page, screen };
+}
+
+/** Waits until every base tile on the map is painted, then counts its pixels of each colour given. */
+async function paintedPixels(
+  screen: Locator,
+  colours: Record<string, string>,
+): Promise<Record<string, number>> {
+  const pane = screen.locator('.leaflet-tile-pane').first();
+  await expect
+    .poll(() =>
+      pane.evaluate((element) => {
+        const tiles = [...element.querySelectorAll('canvas')];
+        // Painted, faded in, and the tiles of the zoom before gone.
+        return (
+          tiles.length > 0 &&
+          tiles.every(
+            (tile) =>
+              tile.classList.contains('leaflet-tile-loaded') && getComputedStyle(tile).opacity === '1',
+          ) &&
+          element.querySelectorAll('.leaflet-tile-container:has(canvas)').length === 1
+        );
+      }),
+    )
+    .toBe(true);
+  return pane.evaluate((element, wanted) => {
+    const rgb = (hex: string) => [1, 3, 5].map((at) => parseInt(hex.slice(at, at + 2), 16)).join(',');
+    const names = new Map(Object.entries(wanted).map(([name, hex]) => [rgb(hex), name]));
+    const counts: Record<string, number> = Object.fromEntries(Object.keys(wanted).map((name) => [name, 0]));
+    for (const tile of element.querySelectorAll('canvas')) {
+      const data = tile.getContext('2d')!.getImageData(0, 0, tile.width, tile.height).data;
+      for (let i = 0; i < data.length; i += 4) {
+        const name = names.get(`${data[i]},${data[i + 1]},${data[i + 2]}`);
+        if (name) counts[name]! += 1;
+      }
+    }
+    return counts;
+  }, colours);
+}
+
+async function switchMapType(screen: Locator, type: 'plain' | 'satellite'): Promise<void> {
+  await screen.locator('.device-map__maptype-button').click();
+  await screen.locator(`[data-maptype=${type}]`).click();
+  await expect
+    .poll(() => screen.locator('.standin-map--satellite').count())
+    .toBe(type === 'satellite' ? 1 : 0);
+}
+
+async function zoomTo(screen: Locator, zoom: number): Promise<void> {
+  const level = screen.locator('.standin-zoom-level').first();
+  for (let i = 0; i < 20; i++) {
+    const now = Number(await level.innerText());
+    if (now === zoom) return;
+    await screen
+      .locator(`.standin-zoom button[title="${now > zoom ? '缩小' : '放大'}"]`)
+      .first()
+      .click();
+    await expect.poll(async () => Number(await level.innerText())).not.toBe(now);
+  }
+  expect(Number(await level.innerText())).toBe(zoom);
+}
+
+const plain = PALETTES.plain;
+const satellite = PALETTES.satellite;
+
+describe.each(['BAIDU', 'AMAP', 'GOOGLE'] as const)('the base map of the %s tracking screen', (provider) => {
+  it('draws the streets under the device, in the plain look and then in the satellite look', async () => {
+    const { phone, screen } = await openTracking(provider);
+    const colours = {
+      plainLand: plain.land,
+      plainStreet: plain.street,
+      satelliteLand: satellite.land,
+      satelliteStreet: satellite.street,
+    };
+    const plainPixels = await paintedPixels(screen, colours);
+    await phone.shot(`mapbase-${provider}-plain`);
+    expect(plainPixels.plainLand).toBeGreaterThan(0);
+    expect(plainPixels.plainStreet).toBeGreaterThan(0);
+    expect(plainPixels.satelliteLand + plainPixels.satelliteStreet).toBe(0);
+    await switchMapType(screen, 'satellite');
+    const satellitePixels = await paintedPixels(screen, colours);
+    await phone.shot(`mapbase-${provider}-satellite`);
+    expect(satellitePixels.satelliteLand).toBeGreaterThan(0);
+    expect(satellitePixels.satelliteStreet).toBeGreaterThan(0);
+    expect(satellitePixels.plainLand + satellitePixels.plainStreet).toBe(0);
+  }, 60_000);
+});
+
+describe('the base map away from the streets', () => {
+  it.each(['plain', 'satellite'] as const)(
+    'shows land and sea at zoom 11 and 5 in the %s look',
+    async (look) => {
+      const { phone, screen } = await openTracking('BAIDU');
+      if (look === 'satellite') await switchMapType(screen, 'satellite');
+      const palette = PALETTES[look];
+      for (const zoom of [16, 11, 5]) {
+        await zoomTo(screen, zoom);
+        const pixels = await paintedPixels(screen, { land: palette.land, sea: palette.sea });
+        await phone.shot(`mapbase-zoom${zoom}-${look}`);
+        expect(pixels.land, `land at zoom ${zoom}`).toBeGreaterThan(0);
+        // Zoom 16 on Shennan Avenue is all land; wider views take in the sea south of the city.
+        if (zoom < 16) expect(pixels.sea, `sea at zoom ${zoom}`).toBeGreaterThan(0);
+      }
+    },
+    90_000,
+  );
+
+  it('shows the person and the car 1,900 km apart over the coast of China, not over a street grid', async () => {
+    const { phone, screen } = await openTracking('BAIDU', PHONE_IN_BEIJING);
+    await screen.locator('.device-map__personcar').click();
+    await expect
+      .poll(() => screen.locator('.device-map__distance').innerText(), { timeout: 15_000 })
+      .toMatch(/^人车相距约19\d\d(\.\d+)?km$/);
+    const pixels = await paintedPixels(screen, { land: plain.land, sea: plain.sea, street: plain.street });
+    await phone.shot('mapbase-personcar-far');
+    expect(pixels.land).toBeGreaterThan(0);
+    expect(pixels.sea).toBeGreaterThan(0);
+  }, 60_000);
+});
+
+describe('the trail on the simulated roads', () => {
+  it('draws a segment for every move of the driving device', async () => {
+    const phone = await phones.open();
+    const { page } = phone;
+    await page.clock.install();
+    await logInDemo(page, 'BAIDU');
+    await deviceList.open(page);
+    await trackingScreen.ready(page);
+    const moves: boolean[] = [];
+    for (let i = 0; i < 6; i++) {
+      const before = await trackingScreen.markerSpot(page);
+      const segments = await trackingScreen.trail(page);
+      await trackingScreen.refresh(page, env.service.url, REFRESH_MS);
+      const moved = (await trackingScreen.markerSpot(page)) !== before;
+      // A move that draws no segment would leave a gap in the line.
+      if (moved) expect(await trackingScreen.trail(page)).toBe(segments + 1);
+      moves.push(moved);
+    }
+    expect(moves.filter(Boolean).length).toBeGreaterThan(0);
+    // The held clock holds the frames that paint the tiles the map panned onto.
+    await page.clock.runFor(1000);
+    await phone.shot('mapbase-trail');
+  }, 90_000);
+});
+
+describe('the base map under a playback', () => {
+  it('draws yesterday on the streets of the city', async () => {
+    const phone = await phones.open();
+    const { page } = phone;
+    await logInDemo(page, 'BAIDU');
+    await deviceList.open(page);
+    await trackingScreen.ready(page);
+    await trackingScreen.openMenu(page);
+    await trackingScreen.screen(page).locator('.device-map__item--playback').click();
+    const query = screenOf(page, 'HistoricalTrack');
+    await query.getByRole('radio', { name: '昨天' }).click();
+    await query.getByRole('button', { name: '查询' }).click();
+    const playback = screenOf(page, 'HistoryMap');
+    await playback.locator('.playback__map .leaflet-overlay-pane path').first().waitFor();
+    const pixels = await paintedPixels(playback, { street: plain.street, land: plain.land });
+    await phone.shot('mapbase-playback');
+    expect(pixels.street).toBeGreaterThan(0);
+    expect(pixels.land).toBeGreaterThan(0);
+  }, 60_000);
+});
