@@ -205,7 +205,14 @@ describe('every screen for every user', () => {
     await doubleTextSize(page);
     await route(page);
     await settled(page);
-    expect(await layoutFindings(page)).toEqual([]);
+    // The screen's own text follows the setting (a screen in fixed pixels would pass unscaled).
+    const titleSize = await page.evaluate(() => {
+      const texts = [...document.querySelectorAll('.screen h1, .screen button, .screen label')];
+      const shown = texts.find((t) => t.getClientRects().length > 0 && t.textContent?.trim());
+      return shown ? parseFloat(getComputedStyle(shown).fontSize) : 0;
+    });
     await phone.shot(`a11y-large-text-${name.replace(/\s+/g, '-')}`);
+    expect(titleSize).toBeGreaterThanOrEqual(22);
+    expect(await layoutFindings(page)).toEqual([]);
   });
 });

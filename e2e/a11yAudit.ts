@@ -160,6 +160,45 @@ export async function layoutFindings(page: Page): Promise<string[]> {
                 findings.push(`wider than the phone: ${describe(el)}`);
           }
         }
+        // Lines of text that run into each other: each leaf of text against the others.
+        const leaves = [...root.querySelectorAll('*')].filter(
+          (el) =>
+            (!el.closest('.leaflet-container') || el.closest('.leaflet-popup')) &&
+            !el.closest('[aria-hidden=true], [hidden]') &&
+            [...el.childNodes].some((n) => n.nodeType === Node.TEXT_NODE && n.textContent?.trim()) &&
+            el.getClientRects().length > 0 &&
+            getComputedStyle(el).visibility !== 'hidden',
+        );
+        // The part of an element's text the user can see: cut by every ancestor that clips, so
+        // a row scrolled under a fixed bar is not counted as lying over the bar.
+        const textBox = (el: Element) => {
+          const range = document.createRange();
+          range.selectNodeContents(el);
+          const r = range.getBoundingClientRect();
+          let [left, top, right, bottom] = [r.left, r.top, r.right, r.bottom];
+          for (let a = el.parentElement; a; a = a.parentElement) {
+            if (getComputedStyle(a).overflow === 'visible') continue;
+            const c = a.getBoundingClientRect();
+            [left, top, right, bottom] = [
+              Math.max(left, c.left),
+              Math.max(top, c.top),
+              Math.min(right, c.right),
+              Math.min(bottom, c.bottom),
+            ];
+          }
+          return { left, top, right, bottom };
+        };
+        const boxes = leaves.map((el) => [el, textBox(el)] as const);
+        for (let i = 0; i < boxes.length; i++) {
+          for (let j = i + 1; j < boxes.length; j++) {
+            const [a, ra] = boxes[i]!;
+            const [b, rb] = boxes[j]!;
+            if (a.contains(b) || b.contains(a)) continue;
+            const w = Math.min(ra.right, rb.right) - Math.max(ra.left, rb.left);
+            const h = Math.min(ra.bottom, rb.bottom) - Math.max(ra.top, rb.top);
+            if (w > 2 && h > 4) findings.push(`text over text: ${describe(a)} / ${describe(b)}`);
+          }
+        }
         for (const button of root.querySelectorAll(
           'button, [role=button], a[href], input, select, textarea',
         )) {

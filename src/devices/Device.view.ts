@@ -87,7 +87,11 @@ export function deviceView(state: DeviceState, actions: DeviceActions): Template
   </div>`;
 }
 
-/** Fixed heights in CSS pixels, so the list can place items without measuring them. */
+/**
+ * Fixed heights in CSS pixels at the default text size, so the list can place items without
+ * measuring them; the CSS gives the same heights in rem, and the screen scales these by the text
+ * size the user set.
+ */
 export const SECTION_HEIGHT = 44;
 export const ROW_HEIGHT = 72;
 
