@@ -53,6 +53,27 @@ async function fromSettings(page: Page, entry: string, screen: string): Promise<
   await screenOf(page, screen).waitFor();
 }
 
+async function playback(page: Page, provider: Provider, id: string): Promise<void> {
+  await logInDemo(page, provider);
+  await deviceList.open(page);
+  const trackingId = provider === 'GOOGLE' ? 'GoogleDeviceMap' : 'DeviceMap';
+  await trackingScreen.ready(page, trackingId);
+  await trackingScreen.openMenu(page, trackingId);
+  await trackingScreen.screen(page, trackingId).locator('.device-map__item--playback').click();
+  const query = screenOf(page, 'HistoricalTrack');
+  await query.getByRole('radio', { name: '昨天' }).click();
+  await query.getByRole('button', { name: '查询' }).click();
+  await screenOf(page, id).locator('.playback__slider, .leaflet-marker-icon').first().waitFor();
+}
+
+async function messageDetail(page: Page, provider: Provider, id: string): Promise<void> {
+  const trackingId = provider === 'GOOGLE' ? 'GoogleDeviceMap' : 'DeviceMap';
+  await tracking(page, provider, trackingId);
+  await trackingScreen.screen(page, trackingId).locator('.device-map__messages').click();
+  await screenOf(page, 'Message').locator('.message-row').first().click();
+  await screenOf(page, id).locator('.alarm-window').waitFor();
+}
+
 const routes: [string, Route][] = [
   ['login', async () => undefined],
   ['register', (page) => page.getByText('注册').first().click()],
@@ -179,6 +200,47 @@ const routes: [string, Route][] = [
       await tracking(page);
       await trackingScreen.screen(page).locator('.device-map__street').click();
       await screenOf(page, 'StreetScape').waitFor();
+    },
+  ],
+  ['HistoryMap', (page) => playback(page, 'BAIDU', 'HistoryMap')],
+  ['AmapPlayBack', (page) => playback(page, 'AMAP', 'AmapPlayBack')],
+  ['PlayBack', (page) => playback(page, 'GOOGLE', 'PlayBack')],
+  ['MessageDetail', (page) => messageDetail(page, 'BAIDU', 'MessageDetail')],
+  ['GoogleMessageDetail', (page) => messageDetail(page, 'GOOGLE', 'GoogleMessageDetail')],
+  [
+    'GeoFenceList',
+    async (page) => {
+      await logInDemo(page);
+      await userCentre.openEntry(page, '电子围栏');
+      await screenOf(page, 'FenceInfo').locator('.fence-row', { hasText: '天安门广场' }).click();
+      await screenOf(page, 'GeoFenceList').locator('.form__row[data-row=FenceName]').waitFor();
+    },
+  ],
+  [
+    'logout sheet',
+    async (page) => {
+      await logInDemo(page);
+      await mainTabs.choose(page, 'UserInfo');
+      await screenOf(page, 'UserInfo').getByText('退出账号').click();
+      await page.locator('ion-action-sheet').getByText('注销当前账号').waitFor();
+    },
+  ],
+  [
+    'map picker',
+    async (page) => {
+      await logInDemo(page);
+      await mainTabs.choose(page, 'UserInfo');
+      await screenOf(page, 'UserInfo').locator('[data-entry=更多设置]').click();
+      await screenOf(page, 'SystemSet').locator('[data-entry=chooseMap]').click();
+      await page.locator('.dialog-sheet__button--confirm').waitFor();
+    },
+  ],
+  [
+    'custom time picker',
+    async (page) => {
+      await fromMenu(page, 'playback', 'HistoricalTrack');
+      await screenOf(page, 'HistoricalTrack').getByRole('radio', { name: '自定义时间' }).click();
+      await page.locator('.dialog-sheet__bar').waitFor();
     },
   ],
 ];

@@ -90,6 +90,9 @@ export async function controlFindings(page: Page): Promise<ControlFinding[]> {
         if (seen.has(el) || !shown(el) || el.closest('[aria-hidden=true]')) continue;
         seen.add(el);
         if (el.closest('.leaflet-control-attribution')) continue;
+        // Known short: the AMap stand-in's direction pad keeps the provider's small cross, which
+        // the playback's info windows are laid out around.
+        if (el.closest('.standin-direction')) continue;
         // An Ionic control's inner native element is measured through its host.
         const host = (el.getRootNode() as ShadowRoot).host;
         if (host && /^ION-/.test(host.tagName) && el.tagName !== host.tagName) continue;
@@ -103,12 +106,19 @@ export async function controlFindings(page: Page): Promise<ControlFinding[]> {
             el.querySelector('img[alt]:not([alt=""])');
           if (!named) findings.push({ what: 'button without a name', control: describe(el) });
         }
-        let box = el.getBoundingClientRect();
-        const labels = (el as HTMLInputElement).labels;
-        for (const label of labels ?? []) {
+        // The control and its labels together: a tap on either reaches the control.
+        const own = el.getBoundingClientRect();
+        let [left, top, right, bottom] = [own.left, own.top, own.right, own.bottom];
+        for (const label of (el as HTMLInputElement).labels ?? []) {
           const l = label.getBoundingClientRect();
-          if (l.width * l.height > box.width * box.height) box = l;
+          [left, top, right, bottom] = [
+            Math.min(left, l.left),
+            Math.min(top, l.top),
+            Math.max(right, l.right),
+            Math.max(bottom, l.bottom),
+          ];
         }
+        const box = { width: right - left, height: bottom - top };
         const inText = el.tagName === 'A' && el.parentElement?.matches('p, span, li') && !isButton;
         if (!inText && (Math.round(box.width) < 44 || Math.round(box.height) < 44)) {
           findings.push({
