@@ -45,6 +45,16 @@ async function fromMenu(page: Page, item: string, screen: string): Promise<void>
   await screenOf(page, screen).waitFor();
 }
 
+async function fromUserCentre(
+  page: Page,
+  entry: '电子围栏' | '设备管理' | '分组管理',
+  screen: string,
+): Promise<void> {
+  await logInDemo(page);
+  await userCentre.openEntry(page, entry);
+  await screenOf(page, screen).waitFor();
+}
+
 async function fromSettings(page: Page, entry: string, screen: string): Promise<void> {
   await logInDemo(page);
   await mainTabs.choose(page, 'UserInfo');
@@ -115,30 +125,9 @@ const routes: [string, Route][] = [
       await screenOf(page, 'Update_password').waitFor();
     },
   ],
-  [
-    'FenceInfo',
-    async (page) => {
-      await logInDemo(page);
-      await userCentre.openEntry(page, '电子围栏');
-      await screenOf(page, 'FenceInfo').waitFor();
-    },
-  ],
-  [
-    'DeviceList',
-    async (page) => {
-      await logInDemo(page);
-      await userCentre.openEntry(page, '设备管理');
-      await screenOf(page, 'DeviceList').waitFor();
-    },
-  ],
-  [
-    'GroupInfo',
-    async (page) => {
-      await logInDemo(page);
-      await userCentre.openEntry(page, '分组管理');
-      await screenOf(page, 'GroupInfo').waitFor();
-    },
-  ],
+  ['FenceInfo', (page) => fromUserCentre(page, '电子围栏', 'FenceInfo')],
+  ['DeviceList', (page) => fromUserCentre(page, '设备管理', 'DeviceList')],
+  ['GroupInfo', (page) => fromUserCentre(page, '分组管理', 'GroupInfo')],
   [
     'AddGPS',
     async (page) => {
