@@ -191,6 +191,33 @@ const routes: [string, Route][] = [
       await screenOf(page, 'StreetScape').waitFor();
     },
   ],
+  [
+    'MonitorManager',
+    async (page) => {
+      await tracking(page, 'GOOGLE', 'GoogleDeviceMap');
+      await trackingScreen.screen(page, 'GoogleDeviceMap').locator('.device-map__monitor').click();
+      await screenOf(page, 'MonitorManager').locator('.leaflet-marker-icon').first().waitFor();
+    },
+  ],
+  [
+    'GoogleStreetView',
+    async (page) => {
+      await tracking(page, 'GOOGLE', 'GoogleDeviceMap');
+      await trackingScreen.screen(page, 'GoogleDeviceMap').locator('.device-map__street').click();
+      await screenOf(page, 'GoogleStreetView').locator('.standin-streetview__address').waitFor();
+    },
+  ],
+  [
+    'Find',
+    async (page) => {
+      await page.context().grantPermissions(['geolocation']);
+      await page.context().setGeolocation({ latitude: 22.54, longitude: 114.06 });
+      await tracking(page, 'GOOGLE', 'GoogleDeviceMap');
+      await trackingScreen.openMenu(page, 'GoogleDeviceMap');
+      await trackingScreen.screen(page, 'GoogleDeviceMap').locator('.device-map__item--findcar').click();
+      await screenOf(page, 'Find').locator('iframe').waitFor();
+    },
+  ],
   ['HistoryMap', (page) => playback(page, 'BAIDU', 'HistoryMap')],
   ['AmapPlayBack', (page) => playback(page, 'AMAP', 'AmapPlayBack')],
   ['PlayBack', (page) => playback(page, 'GOOGLE', 'PlayBack')],

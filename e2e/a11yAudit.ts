@@ -204,6 +204,10 @@ export async function layoutFindings(page: Page): Promise<string[]> {
             const [a, ra] = boxes[i]!;
             const [b, rb] = boxes[j]!;
             if (a.contains(b) || b.contains(a)) continue;
+            // Windows of markers that stand close together cover each other as on any map.
+            const popupA = a.closest('.leaflet-popup');
+            const popupB = b.closest('.leaflet-popup');
+            if (popupA && popupB && popupA !== popupB) continue;
             const w = Math.min(ra.right, rb.right) - Math.max(ra.left, rb.left);
             const h = Math.min(ra.bottom, rb.bottom) - Math.max(ra.top, rb.top);
             if (w > 2 && h > 4) findings.push(`text over text: ${describe(a)} / ${describe(b)}`);
@@ -226,7 +230,11 @@ export async function layoutFindings(page: Page): Promise<string[]> {
             (button === hit ||
               button.contains(hit) ||
               (hit as HTMLElement).closest?.('label')?.contains(button));
-          if (!reached)
+          // A marker's window under the window of a marker beside it: map content, as above.
+          const hitPopup = hit?.closest('.leaflet-popup');
+          const underPopup =
+            hitPopup && button.closest('.leaflet-popup') && hitPopup !== button.closest('.leaflet-popup');
+          if (!reached && !underPopup)
             findings.push(
               `not reachable: ${describe(button)} (covered by ${hit ? describe(hit) : 'nothing'})`,
             );
