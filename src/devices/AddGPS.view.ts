@@ -39,7 +39,8 @@ export function addGpsView(state: AddGpsState, actions: AddGpsActions) {
     <main class="add-gps__body">
       ${formFields(FIELDS, state.vehicle, actions.input)}
       <button type="button" class="add-gps__add" @click=${actions.addDevice}>添加GPS</button>
-      ${textBox('devices', state.batchText)} ${submitButton('保存', actions.save, state.saving)}
+      ${textBox('devices', state.batchText, '', '已添加的设备')}
+      ${submitButton('保存', actions.save, state.saving)}
     </main>
   </div>`;
 }

@@ -246,6 +246,28 @@ describe('device list', () => {
     expect(texts(root, '.dev-section')).toEqual([]);
   });
 
+  it.each([
+    ['16px', 44, 72],
+    ['32px', 88, 144],
+  ])('places rows by the text size the user set (root %s)', async (rootSize, sectionPx, rowPx) => {
+    // Rows are sized in rem: their places in the list must grow with the text, or they overlap.
+    document.documentElement.style.fontSize = rootSize;
+    try {
+      const root = await start({});
+      await reload();
+      const tops = [...root.querySelectorAll<HTMLElement>('.devices__list [style*=translateY]')].map(
+        (item) => item.style.transform,
+      );
+      expect(tops.slice(0, 3)).toEqual([
+        'translateY(0px)',
+        `translateY(${sectionPx}px)`,
+        `translateY(${sectionPx + rowPx}px)`,
+      ]);
+    } finally {
+      document.documentElement.style.fontSize = '';
+    }
+  });
+
   it('folds a section away and back on a tap of its header', async () => {
     const root = await start({});
     await reload();

@@ -8,7 +8,7 @@ import { openWindow } from '../app/openWindow.ts';
 import { screenFor } from '../app/routing.ts';
 import { startUpdateChecks } from '../app/updates.ts';
 import { toastRefusal } from '../ui/serviceWords.ts';
-import { VirtualList, type VirtualItem } from '../ui/virtualList.ts';
+import { textScale, VirtualList, type VirtualItem } from '../ui/virtualList.ts';
 import { bindPullRefresh } from '../ui/pullRefresh.ts';
 import { mountView, part } from '../ui/screen.ts';
 import { GetDevicesList, GetGroupList } from './api.ts';
@@ -87,13 +87,15 @@ function mount(ctx: ScreenContext): void {
   function update(): void {
     const items: (ListItem & VirtualItem)[] = [];
     let shown = 0;
+    // Read at each update, so a text size changed while the list is open counts too.
+    const scale = textScale(ctx.root);
     for (const section of visibleSections(groups, rows, state.tab, search)) {
       const open = !collapsed.has(section.key);
       shown += section.rows.length;
-      items.push({ kind: 'section', key: `g:${section.key}`, height: SECTION_HEIGHT, section, open });
+      items.push({ kind: 'section', key: `g:${section.key}`, height: SECTION_HEIGHT * scale, section, open });
       if (open)
         for (const row of section.rows)
-          items.push({ kind: 'row', key: `d:${row.device.DeviceID}`, height: ROW_HEIGHT, row });
+          items.push({ kind: 'row', key: `d:${row.device.DeviceID}`, height: ROW_HEIGHT * scale, row });
     }
     state.emptyNote = emptyNote(search, loaded, shown);
     rerender();

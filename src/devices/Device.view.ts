@@ -63,6 +63,7 @@ export function deviceView(state: DeviceState, actions: DeviceActions): Template
         type="search"
         name="search"
         placeholder="搜索设备"
+        aria-label="搜索设备"
         autocomplete="off"
         .value=${live(state.searchBox)}
         @input=${(e: Event) => actions.search((e.target as HTMLInputElement).value)}
@@ -77,12 +78,21 @@ export function deviceView(state: DeviceState, actions: DeviceActions): Template
     </div>
     <div class="devices__pull" aria-live="polite"></div>
     <p class="devices__empty" ?hidden=${state.emptyNote === ''}>${state.emptyNote}</p>
-    <div class="devices__list" @click=${(e: Event) => actions.listClick(e.target as HTMLElement)}></div>
+    <div
+      class="devices__list"
+      tabindex="0"
+      aria-label="设备列表"
+      @click=${(e: Event) => actions.listClick(e.target as HTMLElement)}
+    ></div>
   </div>`;
 }
 
-/** Fixed heights in CSS pixels, so the list can place items without measuring them. */
-export const SECTION_HEIGHT = 40;
+/**
+ * Fixed heights in CSS pixels at the default text size, so the list can place items without
+ * measuring them; the CSS gives the same heights in rem, and the screen scales these by the text
+ * size the user set.
+ */
+export const SECTION_HEIGHT = 44;
 export const ROW_HEIGHT = 72;
 
 export type ListItem = { kind: 'section'; section: Section; open: boolean } | { kind: 'row'; row: DeviceRow };

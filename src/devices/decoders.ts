@@ -3,11 +3,12 @@
 import { capabilitiesOf } from './models.ts';
 import { numberOf } from './records.ts';
 
+// Dark enough for small text on white and for white text on them (WCAG AA, 4.5:1).
 export const COLORS = {
-  red: '#E53935',
-  green: '#43A047',
-  blue: '#1E88E5',
-  amber: '#FFA000',
+  red: '#D32F2F',
+  green: '#2E7D32',
+  blue: '#1976D2',
+  amber: '#A66300',
   grey: '#6E6E6E',
 } as const;
 

@@ -19,10 +19,11 @@ function mount(ctx: ScreenContext): void {
     showFailureKind: false,
     show: async (message, halves) => {
       try {
-        platform().frames.open(
+        const frame = platform().frames.open(
           halves.street,
           googleStreetViewPage({ lat: message.OLat ?? '', lng: message.OLng ?? '' }),
         );
+        frame.title = '街景';
       } catch {
         halves.pageRefused();
       }

@@ -29,6 +29,7 @@ export function mountRouteFinder(ctx: ScreenContext, address: () => string): voi
   const rerender = mountView(ctx, routeFinderView, state, actions);
   try {
     const frame = platform().frames.open(part(ctx.root, '.find-car__page'), address());
+    frame.title = '路线';
     frame.addEventListener('load', () => {
       state.note = '';
       rerender();

@@ -113,7 +113,10 @@ export async function showTencentStreetView(
   let place: LatLng | undefined = target.place;
   if (target.provider === 'BAIDU') place = await translateBaiduPosition(target.place, target.signal);
   if (!place || !target.alive()) return undefined;
-  return platform().frames.open(target.container, tencentStreetViewPage(place));
+  const frame = platform().frames.open(target.container, tencentStreetViewPage(place));
+  // A frame's title is what a screen reader announces for the page inside it.
+  frame.title = '街景';
+  return frame;
 }
 
 function member(value: unknown, name: string): unknown {

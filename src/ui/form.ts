@@ -34,11 +34,12 @@ export type FormValues<K extends string> = Record<K, string>;
 /** Called with the field's name and its new value on every edit and on clearing. */
 export type FieldInput<K extends string> = (name: K, value: string) => void;
 
-// A spaced label sets each character apart, so "VC码" reads "V C 码" across the column.
+// A spaced label sets each character apart, so "VC码" reads "V C 码" across the column. The
+// characters stay plain text with no gaps of their own, so the label reads as one word.
 const labelOf = (text: string, spaced = false) =>
   spaced
-    ? html`<span class="form__label form__label--spaced" aria-label=${text}
-        >${[...text].map((c) => html`<span aria-hidden="true">${c}</span>`)}</span
+    ? html`<span class="form__label form__label--spaced"
+        >${[...text].map((c) => html`<span>${c}</span>`)}</span
       >`
     : html`<span class="form__label">${text}</span>`;
 
@@ -120,10 +121,11 @@ export function choiceRow(label: string, name: string) {
 }
 
 /** A read-only box of several lines. */
-export function textBox(name: string, value: string, placeholder = '') {
+export function textBox(name: string, value: string, placeholder = '', label = placeholder) {
   return html`<textarea
     class="form__box"
     name=${name}
+    aria-label=${label || nothing}
     readonly
     placeholder=${placeholder}
     .value=${live(value)}

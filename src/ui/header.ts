@@ -24,7 +24,7 @@ export function iconButton(
   return html`<button
     type="button"
     class="icon-button ${options.className ?? ''}"
-    aria-label=${label}
+    aria-label=${options.badge === undefined ? label : `${label} ${countFigure(options.badge)}`}
     aria-expanded=${options.expanded === undefined ? nothing : options.expanded ? 'true' : 'false'}
     @click=${onClick}
   >

@@ -6,6 +6,16 @@ import { html, render, type TemplateResult } from 'lit-html';
 import { repeat } from 'lit-html/directives/repeat.js';
 import { styleMap } from 'lit-html/directives/style-map.js';
 
+/**
+ * How many times the default 16 px the user's text size is, read from the root element: rows
+ * sized in rem grow with it, and their pixel heights must follow.
+ */
+export function textScale(element: Element): number {
+  const doc = element.ownerDocument;
+  const size = parseFloat(doc.defaultView?.getComputedStyle(doc.documentElement).fontSize ?? '');
+  return Number.isFinite(size) && size > 0 ? size / 16 : 1;
+}
+
 export interface VirtualItem {
   /** Stable key of the item. */
   key: string;

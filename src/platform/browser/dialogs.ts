@@ -23,6 +23,8 @@ import { fromLocalIso, toLocalIso } from './local-time.ts';
 const loading = () => import('@ionic/core/components/ion-loading.js');
 const toast = () => import('@ionic/core/components/ion-toast.js');
 const alert = () => import('@ionic/core/components/ion-alert.js');
+/** The name a screen reader announces for a choice sheet that has no title of its own. */
+const SHEET_NAME = '请选择';
 const actionSheet = () => import('@ionic/core/components/ion-action-sheet.js');
 const modal = () => import('@ionic/core/components/ion-modal.js');
 const picker = () => import('@ionic/core/components/ion-picker.js');
@@ -147,6 +149,8 @@ async function showActionSheet(options: ActionSheetOptions): Promise<number> {
   const { actionSheetController } = await ionicComponents(actionSheet);
   const element = await actionSheetController.create({
     header: options.title,
+    // A sheet without a title still needs a name for a screen reader to announce.
+    htmlAttributes: { 'aria-label': options.title ?? SHEET_NAME },
     buttons: [
       ...options.buttons.map((text, index) => ({ text, data: index })),
       { text: options.cancel ?? CANCEL_TEXT, role: 'cancel', data: -1 },
@@ -209,7 +213,11 @@ async function presentSheet(title: string | undefined, body: HTMLElement): Promi
   );
   page.append(bar, body);
   // A controller's modal takes its content out of the page again when it is dismissed.
-  const sheet = await modalController.create({ component: page, cssClass: 'dialog-sheet' });
+  const sheet = await modalController.create({
+    component: page,
+    cssClass: 'dialog-sheet',
+    htmlAttributes: { 'aria-label': title || SHEET_NAME },
+  });
   await sheet.present();
   const { role } = await sheet.onDidDismiss();
   return role === 'confirm';
