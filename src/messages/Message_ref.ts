@@ -143,6 +143,7 @@ function mount(ctx: ScreenContext): void {
       // From scratch: the rows go at once and page 1 comes again.
       pages.reset();
       rowItems.length = 0;
+      list.clear();
       load();
       // The device list's alarm count has changed under it.
       ctx.fire('Device', 'DevicePage');

@@ -98,4 +98,36 @@ describe('the virtual list', () => {
     expect(shown()).toEqual([]);
     expect(list.totalHeight).toBe(0);
   });
+
+  it('clears every row in one removal and draws afresh afterwards', () => {
+    const list = new VirtualList<Row>(scroller, (row) => html`${row.label}`);
+    list.setItems(rows(50));
+    const before = scroller.querySelector('.vlist')!;
+    const removals: Node[] = [];
+    const observer = new MutationObserver((records) =>
+      records.forEach((record) => removals.push(...record.removedNodes)),
+    );
+    observer.observe(scroller, { childList: true, subtree: true });
+
+    list.clear();
+    observer.takeRecords().forEach((record) => removals.push(...record.removedNodes));
+    observer.disconnect();
+    expect(shown()).toEqual([]);
+    expect(list.totalHeight).toBe(0);
+    // The old rows went out together inside their container, not row by row.
+    expect(removals.filter((node) => node instanceof Element)).toEqual([before]);
+    expect(before.querySelectorAll('.vlist__item').length).toBeGreaterThan(5);
+
+    list.setItems(rows(3).slice(1));
+    expect(shown()).toEqual(['row 1', 'row 2']);
+    expect(topOf('row 2')).toBe('translateY(100px)');
+  });
+
+  it('scrolls after a clear draw nothing until new items come', () => {
+    const list = new VirtualList<Row>(scroller, (row) => html`${row.label}`);
+    list.setItems(rows(50));
+    list.clear();
+    scrollTo(500);
+    expect(shown()).toEqual([]);
+  });
 });

@@ -2,7 +2,7 @@
 // DOM stays small whatever the number of items. Each item says its height up front (the client's
 // long lists have rows of a few fixed heights), so every offset is exact from the start: nothing
 // is measured, no row jumps into place after it is drawn, and a jump to any row is one search.
-import { html, render, type TemplateResult } from 'lit-html';
+import { html, nothing, render, type TemplateResult } from 'lit-html';
 import { repeat } from 'lit-html/directives/repeat.js';
 import { styleMap } from 'lit-html/directives/style-map.js';
 
@@ -46,6 +46,17 @@ export class VirtualList<T extends VirtualItem> {
     for (let i = 0; i < items.length; i++) offsets[i + 1] = offsets[i] + items[i].height;
     this.offsets = offsets;
     this.renderNow();
+  }
+
+  /**
+   * Drops every item. The drawn rows leave the page as one subtree in a single removal, where
+   * `setItems` with new keys would take them out one by one (each removal its own style and
+   * mutation work); the next `setItems` draws the list afresh.
+   */
+  clear(): void {
+    this.items = [];
+    this.offsets = new Float64Array(1);
+    render(nothing, this.scroller);
   }
 
   /** Renders again, for changes inside items. */
