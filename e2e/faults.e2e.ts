@@ -276,7 +276,7 @@ describe.each(TRANSPORT_FAULTS)('sending under the fault %s', (kind) => {
     const label = (await order.locator('.order__label').first().innerText()).trim();
     const send = async () => {
       await row.click();
-      await page.locator('ion-alert').getByRole('button', { name: '确认' }).click();
+      await page.locator('ion-alert').last().getByRole('button', { name: '确认' }).click();
     };
     await failingCall(page, 'SendCommand', kind, send);
     expect(await order.count()).toBe(1);
