@@ -145,6 +145,11 @@ describe('device list', () => {
     expect(rowNames(root)).toEqual([]);
     search(root, '36km');
     expect(rowNames(root)).toEqual(['KV-A1 粤B1']);
+    // The second line counts too: the state words and the battery.
+    search(root, '设防');
+    expect(rowNames(root)).toEqual(['KV-A1 粤B1', '货车A1']);
+    search(root, '撤防');
+    expect(rowNames(root)).toEqual([]);
   });
 
   it('says so when a search matches nothing, and not before the first load', async () => {

@@ -98,6 +98,8 @@ describe('battery icon', () => {
     ['1-1-0-1-0', 'KV-D6', { figure: '0', icon: 'icon-dianchi0' }],
     ['1-1-0-1-19', 'KV-D6', { figure: '19', icon: 'icon-dianchi1' }],
     ['1-1-0-1-20', 'KV-D6', { figure: '20', icon: 'icon-dianchi2' }],
+    ['1-1-0-1-49', 'KV-D6', { figure: '49', icon: 'icon-dianchi2' }],
+    ['1-1-0-1-50', 'KV-D6', { figure: '50', icon: 'icon-dianchi3' }],
     ['1-1-0-1-84', 'KV-D6', { figure: '84', icon: 'icon-dianchi3' }],
     ['1-1-0-1-85', 'KV-F1', { figure: '85', icon: 'icon-dianchi4' }],
     ['1-1-0-1-100', 'KV-D6', { figure: '100', icon: 'icon-dianchi4' }],

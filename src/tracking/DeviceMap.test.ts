@@ -198,6 +198,10 @@ describe('one refresh', () => {
     service.monitor = record({ OLng: 114.07, OLat: 22.57 });
     await tick();
     expect(overlays('polyline')).toHaveLength(2);
+    // Along a parallel: the latitude stays, no segment.
+    service.monitor = record({ OLng: 114.08, OLat: 22.57 });
+    await tick();
+    expect(overlays('polyline')).toHaveLength(2);
   });
 
   it.each([

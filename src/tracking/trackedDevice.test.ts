@@ -54,7 +54,9 @@ describe('TrackedDevice', () => {
     const device = new TrackedDevice(layer, { trail: true, windowShown: true, userCloseHides: false });
     const moves: [number, number, boolean][] = [
       [114, 22, false],
+      // Along a meridian, then along a parallel: no segment either way.
       [114, 22.1, false],
+      [114.05, 22.1, false],
       [114.1, 22.2, true],
       [0, 0, false],
       [114.2, 22.3, true],
@@ -62,7 +64,7 @@ describe('TrackedDevice', () => {
     for (const [lng, lat, drawn] of moves) expect(device.moveTo({ lng, lat }, {})).toBe(drawn);
     expect([...onMap].sort()).toEqual([
       'marker 114.2,22.3',
-      'segment 114,22.1>114.1,22.2',
+      'segment 114.05,22.1>114.1,22.2',
       'segment 114.1,22.2>114.2,22.3',
     ]);
   });
