@@ -65,7 +65,7 @@ export function deviceInfoView(state: DeviceInfoState, actions: DeviceInfoAction
       </div>
       <div class="form__group">
         ${formField(NAME, edits.DeviceName, actions.input)} ${choiceRow('设备分组', 'groupid')}
-        ${OWNER_FIELDS.map((spec) => formField(spec, edits[spec.name], actions.input))}
+        ${OWNER_FIELDS.map((definition) => formField(definition, edits[definition.name], actions.input))}
       </div>
       ${submitButton('保存', actions.save, state.saving || !detail)}
     </main>
