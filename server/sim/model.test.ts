@@ -71,11 +71,14 @@ describe('advance', () => {
   it('raises the low-battery alarm when the battery drops to 10 %, once', () => {
     // Driving: nobody puts it on the charger meanwhile.
     const s = state({ battery: 11, speed: 4, targetSpeed: 4, phaseLeftMs: 10 * 3600_000 });
-    const alarms: string[] = [];
-    for (let i = 0; i < 200 && s.battery! > 7; i += 1)
-      alarms.push(...advance(s, route, 60_000, random(i), tracker).alarms);
+    // The battery each low-battery alarm came with: the alarm comes at 10, not later.
+    const raisedAt: (number | null)[] = [];
+    for (let i = 0; i < 200 && s.battery! > 7; i += 1) {
+      const { alarms } = advance(s, route, 60_000, random(i), tracker);
+      for (const alarm of alarms) if (alarm === 'lowBattery') raisedAt.push(s.battery);
+    }
     expect(s.battery).toBe(7);
-    expect(alarms.filter((a) => a === 'lowBattery')).toEqual(['lowBattery']);
+    expect(raisedAt).toEqual([10]);
   });
 
   it('puts a nearly empty battery on the charger and charges it to full', () => {
