@@ -1,7 +1,6 @@
 // The world's land, coastlines and country borders from Natural Earth (1:50m, the world-atlas
 // package), loaded with the first map that paints and kept for every map after it. The data goes
 // into its own chunk: the login screen never loads it.
-import type { GeometryCollection, Topology } from 'topojson-specification';
 import gcoord from 'gcoord';
 import type * as TopojsonModule from 'topojson-client';
 import type { CoordinateSystem } from './geocode.ts';
@@ -36,7 +35,11 @@ export function shapeOf(coordinates: readonly (readonly number[])[]): Shape {
 }
 
 type TopojsonClient = typeof TopojsonModule;
-type Countries = Topology<{ countries: GeometryCollection; land: GeometryCollection }>;
+/** A topology and one of its objects, in the types the client library takes them in. */
+type AnyTopology = Parameters<TopojsonClient['mesh']>[0];
+type TopologyObject = NonNullable<Parameters<TopojsonClient['mesh']>[1]>;
+/** The world-atlas file: its countries and its land as objects of one topology. */
+type Countries = AnyTopology & { objects: { countries: TopologyObject; land: TopologyObject } };
 
 function worldOf(topology: Countries, topojson: TopojsonClient): World {
   const countries = topology.objects.countries;
