@@ -79,7 +79,7 @@ describe('history playback on the Baidu stand-in', () => {
     await phone.shot('history-query');
     // A span of one's own: the picker comes at once; cancelling it leaves the span as it was.
     await query(page).getByRole('radio', { name: '自定义时间' }).click();
-    const picker = page.locator('ion-datetime');
+    const picker = page.locator('.dialog-sheet__datetime');
     await picker.waitFor();
     await phone.shot('history-query-picker');
     await page.locator('.dialog-sheet__bar').getByRole('button', { name: '取消' }).click();
@@ -88,6 +88,22 @@ describe('history playback on the Baidu stand-in', () => {
       /^开始时间：\s*\d{4}-\d{2}-\d{2} 00:00$/,
     );
     await phone.shot('history-query-custom');
+    // The date wheel has a year of its own: last year's day at one o'clock is two taps away.
+    await query(page).locator('.track-query__start').click();
+    const wheels = page.locator('.dialog-sheet__datetime');
+    const lastYear = new Date().getFullYear() - 1;
+    await wheels.locator('ion-picker-column-option', { hasText: `${lastYear}年` }).click();
+    await wheels
+      .locator('ion-datetime')
+      .nth(1)
+      .locator('ion-picker-column')
+      .first()
+      .locator('ion-picker-column-option', { hasText: /^01$/ })
+      .click();
+    await page.locator('.dialog-sheet__bar').getByRole('button', { name: '确定' }).click();
+    await expect
+      .poll(() => query(page).locator('.track-query__start').innerText())
+      .toMatch(new RegExp(`^开始时间：\\s*${lastYear}-\\d{2}-\\d{2} 01:00$`));
     await holdClock(page);
     await askYesterday(page);
     const playback = screenOf(page, 'HistoryMap');

@@ -18,7 +18,7 @@ import {
 } from '../core/dialog-texts.ts';
 import { ionicComponents } from './ionic.ts';
 import { WaitingDialog, type WaitingOverlay } from './waiting.ts';
-import { fromLocalIso, toLocalIso } from './local-time.ts';
+import { joinDateAndTime, toLocalIso, withinBounds } from './local-time.ts';
 
 const loading = () => import('@ionic/core/components/ion-loading.js');
 const toast = () => import('@ionic/core/components/ion-toast.js');
@@ -183,16 +183,30 @@ async function showPicker<T>(options: PickOptions<T>): Promise<T | null> {
 
 async function showDateTimePicker(options: DateTimeOptions): Promise<Date | null> {
   await ionicComponents(modal, datetime);
+  // Ionic's one-wheel date and time shows day and month without the year, one row per day since
+  // the earliest date: a date wheel of year, month and day beside a time wheel reaches any day in
+  // a few turns and always shows which year it is.
+  const start = toLocalIso(options.value);
+  const date = wheel('date', start);
+  if (options.min) date.min = toLocalIso(options.min);
+  if (options.max) date.max = toLocalIso(options.max);
+  const time = wheel('time', start);
+  time.hourCycle = 'h23';
+  const body = document.createElement('div');
+  body.className = 'dialog-sheet__datetime';
+  body.append(date, time);
+  if (!(await presentSheet(options.title, body))) return null;
+  const chosen = joinDateAndTime(date.value, time.value);
+  return chosen && withinBounds(chosen, options);
+}
+
+function wheel(presentation: 'date' | 'time', value: string): HTMLIonDatetimeElement {
   const element = document.createElement('ion-datetime');
-  element.presentation = 'date-time';
+  element.presentation = presentation;
   element.preferWheel = true;
-  element.hourCycle = 'h23';
   element.locale = 'zh-CN';
-  element.value = toLocalIso(options.value);
-  if (options.min) element.min = toLocalIso(options.min);
-  if (options.max) element.max = toLocalIso(options.max);
-  if (!(await presentSheet(options.title, element))) return null;
-  return typeof element.value === 'string' ? fromLocalIso(element.value) : null;
+  element.value = value;
+  return element;
 }
 
 /** A bottom sheet with cancel and confirm; resolves whether it was confirmed. */

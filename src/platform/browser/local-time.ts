@@ -21,3 +21,16 @@ export function fromLocalIso(text: string): Date | null {
     date.getHours() === hour;
   return exact && minute < 60 && second < 60 ? date : null;
 }
+
+/** The day of one wheel's value and the hour and minute of the other's. */
+export function joinDateAndTime(date: unknown, time: unknown): Date | null {
+  const day = typeof date === 'string' ? /^\d{4}-\d{2}-\d{2}/.exec(date)?.[0] : undefined;
+  const clock = typeof time === 'string' ? /(?:^|T)(\d{2}:\d{2})/.exec(time)?.[1] : undefined;
+  return day && clock ? fromLocalIso(`${day}T${clock}`) : null;
+}
+
+/** The time wheel knows no day, so the earliest and latest times hold for the joined value. */
+export function withinBounds(chosen: Date, { min, max }: { min?: Date; max?: Date }): Date {
+  if (min && chosen < min) return min;
+  return max && chosen > max ? max : chosen;
+}
