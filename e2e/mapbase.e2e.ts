@@ -7,7 +7,7 @@ import type { Locator } from 'playwright-core';
 import gcoord from 'gcoord';
 import { PALETTES } from '../src/map/standin/palettes.ts';
 import { loadWorld } from '../src/map/standin/world.ts';
-import { isLand } from '../src/map/standin/testing.ts';
+import { ringsUnder } from '../src/map/standin/testing.ts';
 import { positionAt, routes } from '../server/sim/routes.ts';
 import { cities } from '../server/geocode/places.ts';
 import { usePhones } from './phones.ts';
@@ -220,15 +220,21 @@ describe('the drawn land under the simulated city', () => {
     ['gcj02', gcoord.GCJ02],
     ['bd09', gcoord.BD09],
   ] as const)(
-    'puts every point of the Shenzhen routes, streets and places on land in %s',
+    'puts every point of the Shenzhen routes, streets and places on the mainland in %s',
     async (system, crs) => {
       const world = await loadWorld(system);
-      const wet = [...routePoints, ...gazetteerPoints]
+      // The ring of the mainland, as under Guangzhou: not the sea, and not Hong Kong across the river.
+      const mainland = ringsUnder(world, ...gcoord.transform([113.26, 23.13], gcoord.WGS84, crs));
+      const astray = [...routePoints, ...gazetteerPoints]
         .map(({ what, point }) => ({ what, point: gcoord.transform([...point], gcoord.WGS84, crs) }))
-        .filter(({ point: [lng, lat] }) => !isLand(world, lng, lat))
+        .filter(({ point: [lng, lat] }) => {
+          const rings = ringsUnder(world, lng, lat);
+          return rings.length !== 1 || rings[0] !== mainland[0];
+        })
         .map(({ what, point }) => `${what} at ${point.map((value) => value.toFixed(4)).join(',')}`);
       expect(routePoints.length).toBeGreaterThan(1000);
-      expect(wet).toEqual([]);
+      expect(mainland).toHaveLength(1);
+      expect(astray).toEqual([]);
     },
   );
 });

@@ -1,7 +1,7 @@
 // The offline base map: sea, land, coasts and country borders at every zoom, province borders up
-// to city zoom, and from city zoom on
-// the streets and neighbourhood names of the development service. The plain look is a street map,
-// the satellite look dark ground and water with light roads, as the providers' own looks are.
+// to city zoom, and from city zoom on the streets and neighbourhood names of the development
+// service. The plain look is a street map, the satellite look dark ground and water with light
+// roads, as the providers' own looks are.
 import type L from 'leaflet';
 import type { CoordinateSystem } from './geocode.ts';
 import { PaintedTiles, TILE, tileHash } from './painted.ts';
