@@ -1,5 +1,6 @@
 import { defineConfig, loadEnv, type Plugin, type Rolldown } from 'vite';
 import { precompressPlugin } from './scripts/precompress.ts';
+import { provinceBordersPlugin } from './scripts/provinceBorders.ts';
 import { loadOrCreateSigner } from './server/updates/signing.ts';
 
 /** Where the development service keeps its publisher key beside its default database. */
@@ -147,7 +148,13 @@ export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_');
   return {
     base: './',
-    plugins: [contentSecurityPolicy(env), warnPlainHttp(env), publisherKey(env), precompressPlugin()],
+    plugins: [
+      contentSecurityPolicy(env),
+      warnPlainHttp(env),
+      publisherKey(env),
+      provinceBordersPlugin(),
+      precompressPlugin(),
+    ],
     build: {
       target: 'es2022',
       outDir: 'dist',

@@ -1,10 +1,13 @@
 import { defineConfig } from 'vitest/config';
+import { provinceBordersPlugin } from './scripts/provinceBorders.ts';
 
 export default defineConfig({
   test: {
     env: { TZ: 'Asia/Shanghai' },
     projects: [
       {
+        // The offline base map's province borders are a module the build makes.
+        plugins: [provinceBordersPlugin()],
         test: {
           name: 'client',
           include: ['src/**/*.test.ts'],
@@ -14,7 +17,7 @@ export default defineConfig({
       {
         test: {
           name: 'server',
-          include: ['server/**/*.test.ts'],
+          include: ['server/**/*.test.ts', 'scripts/**/*.test.ts'],
           environment: 'node',
         },
       },

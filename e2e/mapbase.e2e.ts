@@ -1,9 +1,15 @@
 // The offline base map under the tracking screens and the playback: streets under the device at
 // city zoom, land and sea at country zoom, the plain and satellite looks told apart by their
-// colours, and a trail that grows as a continuous line on the simulated roads.
+// colours, a trail that grows as a continuous line on the simulated roads, and roads that lie on
+// the drawn land.
 import { describe, expect, it } from 'vitest';
 import type { Locator } from 'playwright-core';
+import gcoord from 'gcoord';
 import { PALETTES } from '../src/map/standin/palettes.ts';
+import { loadWorld } from '../src/map/standin/world.ts';
+import { ringsUnder } from '../src/map/standin/testing.ts';
+import { positionAt, routes } from '../server/sim/routes.ts';
+import { cities } from '../server/geocode/places.ts';
 import { usePhones } from './phones.ts';
 import { useServiceAndBrowser } from './setup.ts';
 import { deviceList, logInDemo, screenOf, trackingScreen, type Provider } from './pages.ts';
@@ -190,4 +196,45 @@ describe('the base map under a playback', () => {
     expect(pixels.street).toBeGreaterThan(0);
     expect(pixels.land).toBeGreaterThan(0);
   }, 60_000);
+});
+
+describe('the drawn land under the simulated city', () => {
+  /** Metres between two checked points of a route: a pier of reclaimed land is wider. */
+  const STEP_M = 25;
+  const shenzhen = cities.find((city) => city.city === '深圳市')!;
+  const routePoints = routes
+    .filter((route) => route.city === 'shenzhen')
+    .flatMap((route) =>
+      Array.from({ length: Math.ceil(route.lengthM / STEP_M) }, (_, i) => {
+        const { point, leg } = positionAt(route, i * STEP_M);
+        return { what: `${route.id} on ${leg.street}`, point };
+      }),
+    );
+  const gazetteerPoints = [
+    ...shenzhen.streets.flatMap((street) => street.points.map((point) => ({ what: street.name, point }))),
+    ...shenzhen.townships.map((township) => ({ what: township.name, point: township.centre })),
+  ];
+
+  it.each([
+    ['wgs84', gcoord.WGS84],
+    ['gcj02', gcoord.GCJ02],
+    ['bd09', gcoord.BD09],
+  ] as const)(
+    'puts every point of the Shenzhen routes, streets and places on the mainland in %s',
+    async (system, crs) => {
+      const world = await loadWorld(system);
+      // The ring of the mainland, as under Guangzhou: not the sea, and not Hong Kong across the river.
+      const mainland = ringsUnder(world, ...gcoord.transform([113.26, 23.13], gcoord.WGS84, crs));
+      const astray = [...routePoints, ...gazetteerPoints]
+        .map(({ what, point }) => ({ what, point: gcoord.transform([...point], gcoord.WGS84, crs) }))
+        .filter(({ point: [lng, lat] }) => {
+          const rings = ringsUnder(world, lng, lat);
+          return rings.length !== 1 || rings[0] !== mainland[0];
+        })
+        .map(({ what, point }) => `${what} at ${point.map((value) => value.toFixed(4)).join(',')}`);
+      expect(routePoints.length).toBeGreaterThan(1000);
+      expect(mainland).toHaveLength(1);
+      expect(astray).toEqual([]);
+    },
+  );
 });

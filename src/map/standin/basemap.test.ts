@@ -2,10 +2,11 @@
 // names it writes, through a context that records each call.
 import { describe, expect, it } from 'vitest';
 import type L from 'leaflet';
-import { clipRing, PALETTES, paintStreets, paintWorld, projector } from './basemap.ts';
+import { clipRing, PALETTES, paintStreets, paintWorld, projector, PROVINCES_UNTIL_ZOOM } from './basemap.ts';
 import { parseStreets, tileBox } from './streets.ts';
 import gcoord from 'gcoord';
 import { loadWorld, shapeOf, type World } from './world.ts';
+import { isLand, ringsUnder } from './testing.ts';
 
 interface Call {
   name: string;
@@ -13,6 +14,7 @@ interface Call {
   /** The colours and width in force when the call was made. */
   fill: unknown;
   stroke: unknown;
+  width: unknown;
 }
 
 /** A 2D context that keeps what was asked of it; text is 7 px a character wide. */
@@ -23,7 +25,13 @@ function recordingContext(): { context: CanvasRenderingContext2D; calls: Call[] 
     get(target, name) {
       if (name in target) return target[name];
       return (...args: unknown[]) => {
-        calls.push({ name: String(name), args, fill: target.fillStyle, stroke: target.strokeStyle });
+        calls.push({
+          name: String(name),
+          args,
+          fill: target.fillStyle,
+          stroke: target.strokeStyle,
+          width: target.lineWidth,
+        });
         if (name === 'measureText') return { width: String(args[0]).length * 7 };
         return undefined;
       };
@@ -41,7 +49,7 @@ const coordsOf = (lng: number, lat: number, z: number) => {
   return { x, y, z } as L.Coords;
 };
 
-/** A square island around Shenzhen, and a coast that runs across it. */
+/** A square island around Shenzhen, a coast that runs across it, a border and a province border. */
 const world: World = {
   land: [
     shapeOf([
@@ -64,7 +72,15 @@ const world: World = {
       [114, 23],
     ]),
   ],
+  provinces: [
+    shapeOf([
+      [113, 22.5],
+      [115, 22.5],
+    ]),
+  ],
 };
+
+const strokes = (calls: Call[]) => calls.filter((call) => call.name === 'stroke').map((call) => call.stroke);
 
 describe('the base map at country zoom', () => {
   it.each(['plain', 'satellite'] as const)('fills sea and land of the %s look in its own colours', (look) => {
@@ -73,14 +89,31 @@ describe('the base map at country zoom', () => {
     const palette = PALETTES[look];
     expect(calls.find((call) => call.name === 'fillRect')?.fill).toBe(palette.sea);
     expect(calls.find((call) => call.name === 'fill')?.fill).toBe(palette.land);
-    expect(calls.filter((call) => call.name === 'stroke').map((call) => call.stroke)).toEqual([
-      palette.coast,
-      palette.border,
-    ]);
+    // Country borders go over the province borders they continue.
+    expect(strokes(calls)).toEqual([palette.coast, palette.province, palette.border]);
+  });
+
+  it.each([
+    [5, true],
+    [PROVINCES_UNTIL_ZOOM - 1, true],
+    [PROVINCES_UNTIL_ZOOM, false],
+    [16, false],
+  ])('at zoom %i draws the province borders: %s', (z, drawn) => {
+    const { context, calls } = recordingContext();
+    paintWorld(context, coordsOf(114.2, 22.5, z), world, PALETTES.plain);
+    expect(strokes(calls).includes(PALETTES.plain.province)).toBe(drawn);
+  });
+
+  it('draws a province border thinner than a country border', () => {
+    const { context, calls } = recordingContext();
+    paintWorld(context, coordsOf(114.2, 22.5, 8), world, PALETTES.plain);
+    const width = (colour: string) =>
+      calls.find((call) => call.name === 'stroke' && call.stroke === colour)?.width;
+    expect(Number(width(PALETTES.plain.province))).toBeLessThan(Number(width(PALETTES.plain.border)));
   });
 
   it('has the plain and the satellite looks differ in every colour of ground and water', () => {
-    for (const key of ['sea', 'land', 'coast', 'street', 'label'] as const)
+    for (const key of ['sea', 'land', 'coast', 'border', 'province', 'street', 'label'] as const)
       expect(PALETTES.plain[key]).not.toBe(PALETTES.satellite[key]);
   });
 
@@ -218,6 +251,66 @@ describe('the Natural Earth world', () => {
     paintWorld(context, coordsOf(113.9, 22.4, 5), await loadWorld('wgs84'), PALETTES.plain);
     expect(calls.filter((call) => call.name === 'lineTo').length).toBeGreaterThan(100);
     expect(calls.find((call) => call.name === 'fill')?.fill).toBe(PALETTES.plain.land);
+  });
+});
+
+describe('Shenzhen Bay and the province borders on the world', () => {
+  const hasPointNear = (shapes: World['coast'], lng: number, lat: number) =>
+    shapes.some((shape) =>
+      shape.coordinates.some(([x, y]) => Math.abs(x - lng) < 1e-3 && Math.abs(y - lat) < 1e-3),
+    );
+
+  it.each([
+    ['Shekou', 113.912, 22.488, true],
+    ['Chiwan', 113.888, 22.463, true],
+    ['Qianhai', 113.895, 22.528, true],
+    ["Bao'an centre", 113.885, 22.55, true],
+    ['the airport', 113.81, 22.64, true],
+    ['Pak Nai in Hong Kong', 113.95, 22.435, true],
+    ['Shenzhen Bay off Shekou', 113.95, 22.48, false],
+    ['Deep Bay off Lau Fau Shan', 113.99, 22.485, false],
+    ["the Pearl River off Bao'an", 113.75, 22.6, false],
+  ])('draws %s (%f, %f) as land: %s', async (_name, lng, lat, land) => {
+    expect(isLand(await loadWorld('wgs84'), lng, lat)).toBe(land);
+  });
+
+  it('runs the coast along the reclaimed shore, not straight across Nanshan', async () => {
+    const world = await loadWorld('wgs84');
+    expect(hasPointNear(world.coast, 113.888, 22.458)).toBe(true);
+    expect(hasPointNear(world.coast, 113.9321, 22.5305)).toBe(false);
+  });
+
+  it.each([
+    ['Futian', 114.06, 22.527],
+    ['Luohu', 114.117, 22.537],
+  ])('puts %s on the Shenzhen side of the Hong Kong border', async (_name, lng, lat) => {
+    const world = await loadWorld('wgs84');
+    const [guangzhou] = ringsUnder(world, 113.26, 23.13);
+    const [kowloon] = ringsUnder(world, 114.17, 22.32);
+    expect(kowloon).not.toBe(guangzhou);
+    expect(ringsUnder(world, lng, lat)).toEqual([guangzhou]);
+    expect(hasPointNear(world.borders, 114.0977, 22.5513)).toBe(false);
+  });
+
+  it('has province borders inside China only, shifted like the rest', async () => {
+    const [wgs, bd] = await Promise.all([loadWorld('wgs84'), loadWorld('bd09')]);
+    const crossing = (lng: number, lat: number, margin: number) =>
+      wgs.provinces.filter(
+        (line) =>
+          line.west < lng + margin &&
+          line.east > lng - margin &&
+          line.south < lat + margin &&
+          line.north > lat - margin,
+      );
+    // Beijing is ringed by Hebei and Tianjin; Hong Kong and Taiwan have no provinces of China's.
+    expect(crossing(116.4, 40.2, 0.8).length).toBeGreaterThan(0);
+    expect(crossing(114.17, 22.32, 0.05)).toEqual([]);
+    expect(crossing(121, 23.7, 0.5)).toEqual([]);
+    const line = crossing(116.4, 40.2, 0.8)[0]!;
+    const [lng, lat] = line.coordinates[0]!;
+    expect(bd.provinces[wgs.provinces.indexOf(line)]!.coordinates[0]).toEqual(
+      gcoord.transform([lng, lat], gcoord.WGS84, gcoord.BD09),
+    );
   });
 });
 

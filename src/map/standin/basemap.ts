@@ -1,6 +1,7 @@
-// The offline base map: sea, land, coasts and country borders at every zoom, and from city zoom on
-// the streets and neighbourhood names of the development service. The plain look is a street map,
-// the satellite look dark ground and water with light roads, as the providers' own looks are.
+// The offline base map: sea, land, coasts and country borders at every zoom, province borders up
+// to city zoom, and from city zoom on the streets and neighbourhood names of the development
+// service. The plain look is a street map, the satellite look dark ground and water with light
+// roads, as the providers' own looks are.
 import type L from 'leaflet';
 import type { CoordinateSystem } from './geocode.ts';
 import { PaintedTiles, TILE, tileHash } from './painted.ts';
@@ -137,6 +138,12 @@ function traceLine(
 const tileBounds = (coords: L.Coords, marginPx: number) =>
   pixelBox(coords.x * TILE - marginPx, coords.y * TILE - marginPx, TILE + 2 * marginPx, coords.z);
 
+/**
+ * Province borders are drawn below this zoom: the data is good to about a kilometre, and at street
+ * zoom the streets and their names are what the map is read by.
+ */
+export const PROVINCES_UNTIL_ZOOM = STREET_ZOOM + 1;
+
 export function paintWorld(
   context: CanvasRenderingContext2D,
   coords: L.Coords,
@@ -158,6 +165,14 @@ export function paintWorld(
   context.strokeStyle = palette.coast;
   context.lineWidth = coords.z < 8 ? 1 : 1.5;
   context.stroke();
+  if (coords.z < PROVINCES_UNTIL_ZOOM) {
+    context.beginPath();
+    if (tracePaths(context, world.provinces, project, box, false) > 0) {
+      context.strokeStyle = palette.province;
+      context.lineWidth = coords.z < 6 ? 0.75 : 1;
+      context.stroke();
+    }
+  }
   context.beginPath();
   if (tracePaths(context, world.borders, project, box, false) > 0) {
     context.strokeStyle = palette.border;

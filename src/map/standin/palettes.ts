@@ -9,6 +9,8 @@ export interface Palette {
   grain?: string;
   coast: string;
   border: string;
+  /** Borders between provinces: thinner and quieter than a country's. */
+  province: string;
   street: string;
   streetCasing: string;
   expressway: string;
@@ -23,6 +25,7 @@ export const PALETTES: Record<Look, Palette> = {
     land: '#f2efe9',
     coast: '#7fb0c4',
     border: '#a08cb4',
+    province: '#b9a9c9',
     street: '#ffffff',
     streetCasing: '#c4b593',
     expressway: '#f9c66b',
@@ -36,6 +39,7 @@ export const PALETTES: Record<Look, Palette> = {
     grain: '#2e3f27',
     coast: '#1d4259',
     border: '#d8c78f',
+    province: '#a89c74',
     street: '#d9d3c3',
     streetCasing: '#262520',
     expressway: '#f0b85a',
