@@ -1,4 +1,5 @@
 import { defineConfig, loadEnv, type Plugin, type Rolldown } from 'vite';
+import { appShellPlugin } from './scripts/app-shell.ts';
 import { precompressPlugin } from './scripts/precompress.ts';
 import { loadOrCreateSigner } from './server/updates/signing.ts';
 
@@ -147,7 +148,13 @@ export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_');
   return {
     base: './',
-    plugins: [contentSecurityPolicy(env), warnPlainHttp(env), publisherKey(env), precompressPlugin()],
+    plugins: [
+      contentSecurityPolicy(env),
+      warnPlainHttp(env),
+      publisherKey(env),
+      appShellPlugin(),
+      precompressPlugin(),
+    ],
     build: {
       target: 'es2022',
       outDir: 'dist',
