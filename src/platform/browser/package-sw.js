@@ -34,12 +34,13 @@ const HASHED = /^assets\//;
 const NETWORK_PATIENCE_MS = 4000;
 
 const scope = () => new URL(self.registration.scope);
-const shellUrl = (path) => new URL(path, scope()).href;
+/** The address of one of the app's files (or a package's), from its path below the scope. */
+const appUrl = (path) => new URL(path, scope()).href;
 
 // Caches are only read here, never opened: opening one would make an empty cache that looks like
 // an installed package.
 async function activePackage() {
-  const reply = await caches.match(shellUrl(POINTER_PATH), { cacheName: POINTER_CACHE });
+  const reply = await caches.match(appUrl(POINTER_PATH), { cacheName: POINTER_CACHE });
   if (!reply) return undefined;
   const active = await reply.json();
   return typeof active.cache === 'string' && active.cache.startsWith(PACKAGE_CACHE_PREFIX)
@@ -50,7 +51,7 @@ async function activePackage() {
 async function fromPackage(path) {
   const active = await activePackage();
   if (!active) return undefined;
-  return caches.match(shellUrl(path), { cacheName: active.cache });
+  return caches.match(appUrl(path), { cacheName: active.cache });
 }
 
 function hex(bytes) {
@@ -64,7 +65,7 @@ function hex(bytes) {
 async function shellFile({ path, sha256 }) {
   // Unhashed files (the page above all) are revalidated; hashed ones may come from the HTTP cache.
   const response = await fetch(
-    new Request(shellUrl(path), { cache: HASHED.test(path) ? 'default' : 'no-cache' }),
+    new Request(appUrl(path), { cache: HASHED.test(path) ? 'default' : 'no-cache' }),
   );
   if (!response.ok) throw new Error(`app shell: ${path} answered HTTP ${response.status}`);
   const digest = hex(await crypto.subtle.digest('SHA-256', await response.clone().arrayBuffer()));
@@ -76,7 +77,7 @@ async function shellFile({ path, sha256 }) {
 async function keepShell() {
   const responses = await Promise.all(APP_SHELL.files.map(shellFile));
   const cache = await caches.open(SHELL_CACHE);
-  await Promise.all(APP_SHELL.files.map((file, i) => cache.put(shellUrl(file.path), responses[i])));
+  await Promise.all(APP_SHELL.files.map((file, i) => cache.put(appUrl(file.path), responses[i])));
 }
 
 async function dropOldShells() {
@@ -87,7 +88,7 @@ async function dropOldShells() {
 
 async function keptCopy(path) {
   const cache = await caches.open(SHELL_CACHE);
-  return cache.match(shellUrl(path), { ignoreSearch: true, ignoreVary: true });
+  return cache.match(appUrl(path), { ignoreSearch: true, ignoreVary: true });
 }
 
 const delay = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
