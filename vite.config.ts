@@ -1,4 +1,5 @@
 import { defineConfig, loadEnv, type Plugin, type Rolldown } from 'vite';
+import { appShellPlugin } from './scripts/app-shell.ts';
 import { precompressPlugin } from './scripts/precompress.ts';
 import { provinceBordersPlugin } from './scripts/provinceBorders.ts';
 import { loadOrCreateSigner } from './server/updates/signing.ts';
@@ -153,6 +154,7 @@ export default defineConfig(({ mode }) => {
       warnPlainHttp(env),
       publisherKey(env),
       provinceBordersPlugin(),
+      appShellPlugin(),
       precompressPlugin(),
     ],
     build: {

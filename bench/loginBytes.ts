@@ -1,5 +1,7 @@
 // Gzip bytes of the JavaScript and CSS that the login screen loads before it is usable, against
-// the whole build.
+// the whole build. The service worker is client code too: it counts in the whole build, and in the
+// login screen's bytes only when the page registers it before the screen is usable (it registers
+// it once the screen is up). The app manifest is neither JS nor CSS.
 import fs from 'node:fs';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -7,6 +9,14 @@ import type { Browser } from 'playwright-core';
 import { openPhone, type Service } from '../e2e/harness.ts';
 
 const gzipBytes = (file: string) => gzipSync(fs.readFileSync(file), { level: 9 }).length;
+
+/** The service worker the build writes beside the page (not part of the bundler's manifest). */
+const WORKER_FILE = 'package-sw.js';
+
+interface Moments {
+  __usableAt: number;
+  __workerRegisteredAt?: number;
+}
 
 interface ManifestChunk {
   file: string;
@@ -39,18 +49,30 @@ export async function loginBytes(browser: Browser, service: Service) {
   // The moment the form can be used: the login button is in the page and enabled.
   const phone = await openPhone(browser, service.url, {
     init: () => {
+      const moments = window as unknown as Moments;
       const watch = new MutationObserver(() => {
         const button = document.querySelector<HTMLButtonElement>('.login__submit');
         if (button && !button.disabled) {
-          (window as unknown as { __usableAt: number }).__usableAt = performance.now();
+          moments.__usableAt = performance.now();
           watch.disconnect();
         }
       });
       watch.observe(document, { childList: true, subtree: true });
+      // The worker's script is fetched by the browser, outside the page's resource timings: the
+      // moment of registration tells whether the page waited for it.
+      const workers = navigator.serviceWorker;
+      const register = workers.register.bind(workers);
+      workers.register = (...args) => {
+        moments.__workerRegisteredAt ??= performance.now();
+        return register(...args);
+      };
     },
   });
   await phone.page.locator('.login__submit:not([disabled])').waitFor();
-  const usableAt = await phone.page.evaluate(() => (window as unknown as { __usableAt: number }).__usableAt);
+  const usableAt = await phone.page.evaluate(() => (window as unknown as Moments).__usableAt);
+  const workerRegisteredAt = await phone.page
+    .waitForFunction(() => (window as unknown as Moments).__workerRegisteredAt, undefined, { timeout: 5000 })
+    .then((moment) => moment.jsonValue() as Promise<number>);
   // Bytes of each body as they came over the wire: compressed when the service sent it so.
   const entries: { path: string; sent: number }[] = await phone.page.evaluate(
     (until) =>
@@ -64,8 +86,10 @@ export async function loginBytes(browser: Browser, service: Service) {
   const dist = path.resolve('dist');
   const all = clientFiles(dist);
   const loginFiles = all.filter((f) => loaded.some((p) => p.endsWith('/' + path.relative(dist, f))));
-  const login = loginFiles.reduce((sum, f) => sum + gzipBytes(f), 0);
-  const whole = all.reduce((sum, f) => sum + gzipBytes(f), 0);
+  const worker = gzipBytes(path.join(dist, WORKER_FILE));
+  const workerBeforeUsable = workerRegisteredAt <= usableAt;
+  const login = loginFiles.reduce((sum, f) => sum + gzipBytes(f), 0) + (workerBeforeUsable ? worker : 0);
+  const whole = all.reduce((sum, f) => sum + gzipBytes(f), 0) + worker;
   const isLoginFile = (p: string) => loginFiles.some((f) => p.endsWith('/' + path.relative(dist, f)));
   const served = entries.filter((e) => isLoginFile(e.path)).reduce((sum, e) => sum + e.sent, 0);
   return {
@@ -76,5 +100,6 @@ export async function loginBytes(browser: Browser, service: Service) {
     total: all.length,
     served,
     servedRatio: served / login,
+    worker: { bytes: worker, afterUsableMs: workerRegisteredAt - usableAt },
   };
 }

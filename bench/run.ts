@@ -28,6 +28,11 @@ try {
     `login screen JS+CSS as the service sent it (pre-compressed, chosen by Accept-Encoding): ${bytes.served} bytes ` +
       `against ${bytes.login} gzip bytes of the same files in the build; ratio ${bytes.servedRatio.toFixed(2)} (goal <= 1)`,
   );
+  console.log(
+    `service worker (app shell and packages): ${bytes.worker.bytes} gzip bytes, in the whole build; registered ` +
+      `${bytes.worker.afterUsableMs.toFixed(0)} ms after the login screen was usable, so ` +
+      `${bytes.worker.afterUsableMs >= 0 ? 'not ' : ''}counted in its bytes`,
+  );
   const list = await deviceList(browser, service);
   const r = (x: number) => (x / list.baseline).toFixed(3);
   console.log(

@@ -457,10 +457,12 @@ describe('updates', () => {
 
         await startAndCheck(phone.page);
         expect(versions.at(-1)).toBe(versionAfter);
-        expect(await controlled(phone.page)).toBe(!tamper);
-        expect(await phone.page.evaluate(() => caches.keys())).toEqual(
-          tamper ? [] : expect.arrayContaining(['tavro-package', 'tavro-package-1.1.40']),
+        // The worker runs either way (it keeps the app shell); only an accepted package has caches.
+        expect(await controlled(phone.page)).toBe(true);
+        const packageCaches = (await phone.page.evaluate(() => caches.keys())).filter((name) =>
+          name.startsWith('tavro-package'),
         );
+        expect(packageCaches.sort()).toEqual(tamper ? [] : ['tavro-package', 'tavro-package-1.1.40']);
         await phone.page.locator('.login__card').waitFor();
         await phone.shot(tamper ? 'update-refused-login' : 'update-installed-login');
       } finally {

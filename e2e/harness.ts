@@ -26,7 +26,7 @@ export async function startService(
   return { url: `http://127.0.0.1:${address.port}/`, close: () => app.close() };
 }
 
-function chromiumPath(): string {
+export function chromiumPath(): string {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
   try {
     return execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
@@ -35,20 +35,29 @@ function chromiumPath(): string {
   }
 }
 
+/** Chromium's switches for every journey: no GPU, no QUIC, none of its own network traffic. */
+export const CHROMIUM_ARGS = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
+
 export function launchBrowser(extraArgs: string[] = []): Promise<Browser> {
-  return chromium.launch({
-    executablePath: chromiumPath(),
-    args: [
-      ...extraArgs,
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-    ],
-  });
+  return chromium.launch({ executablePath: chromiumPath(), args: [...extraArgs, ...CHROMIUM_ARGS] });
 }
+
+/** The phone every journey runs on. */
+export const PHONE = {
+  viewport: { width: 390, height: 844 },
+  deviceScaleFactor: 2,
+  isMobile: true,
+  hasTouch: true,
+  locale: 'zh-CN',
+  timezoneId: 'Asia/Shanghai',
+} as const;
 
 export interface PhonePage {
   context: BrowserContext;
@@ -66,14 +75,18 @@ export async function openPhone(
   options: { geolocation?: { latitude: number; longitude: number }; init?: () => void } = {},
 ): Promise<PhonePage> {
   const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-    timezoneId: 'Asia/Shanghai',
+    ...PHONE,
     ...(options.geolocation ? { geolocation: options.geolocation, permissions: ['geolocation'] } : {}),
   });
+  return phoneIn(context, url, options);
+}
+
+/** Makes a phone of a context opened elsewhere (a persistent profile): traced, watched, at `url`. */
+export async function phoneIn(
+  context: BrowserContext,
+  url: string,
+  options: { init?: () => void } = {},
+): Promise<PhonePage> {
   await context.tracing.start({ screenshots: true, snapshots: true });
   await context.addInitScript(() => {
     const seen: string[] = [];

@@ -2,6 +2,8 @@
 //   art/images/icons/NAME.svg        copied as it is (the glyphs are used as CSS masks)
 //   art/images/DIR/NAME.gif.svg      rendered, then converted to DIR/NAME.gif with ImageMagick
 //   art/images/DIR/NAME.svg          rendered to DIR/NAME.png
+//   a root with `data-sizes="192 512"` is rendered once per size, square, to DIR/NAME-192.png ...
+//   (the app's install icons, whose pixel sizes are fixed by the web app manifest)
 // Pictures are rendered at twice their CSS size for sharp phone screens, except those whose root
 // says `data-scale="1"`: map markers, which the providers draw at the image's natural size. A file is written only
 // when its bytes change, so running the script again leaves finished files alone.
@@ -43,6 +45,24 @@ async function renderPng(page: Page, svg: string, file: string): Promise<Buffer>
   await page.setViewportSize({ width, height });
   await page.setContent(`<html><body style="margin:0;background:transparent">${svg}</body></html>`);
   return page.screenshot({ omitBackground: true, clip: { x: 0, y: 0, width, height } });
+}
+
+/** Pixel sizes a source is rendered at, one square picture each; empty for an ordinary source. */
+function sizesOf(svg: string, file: string): number[] {
+  const listed = /\sdata-sizes="([\d ]+)"/.exec(rootTag(svg))?.[1];
+  if (listed === undefined) return [];
+  const sizes = listed.trim().split(/\s+/).map(Number);
+  if (!sizes.every((size) => size > 0)) throw new Error(`${file}: data-sizes holds whole pixel sizes`);
+  return sizes;
+}
+
+/** The source drawn at `size` CSS pixels square: its viewBox scales the drawing. */
+function atSize(svg: string, size: number): string {
+  const root = rootTag(svg);
+  const resized = root
+    .replace(/\swidth="\d+"/, ` width="${size}"`)
+    .replace(/\sheight="\d+"/, ` height="${size}"`);
+  return svg.replace(root, resized);
 }
 
 /** Device pixels per CSS pixel for a source. */
@@ -99,6 +119,14 @@ try {
     const page = await pageFor(source.toString('utf8'));
     if (file.split(path.sep)[0] === ICONS) {
       writeIfChanged(path.join(TARGET, file), source);
+    } else if (sizesOf(source.toString('utf8'), file).length > 0) {
+      const svg = source.toString('utf8');
+      const sized = await browser.newPage({ deviceScaleFactor: 1 });
+      for (const size of sizesOf(svg, file)) {
+        const png = await renderPng(sized, atSize(svg, size), file);
+        writeIfChanged(path.join(TARGET, file.replace(/\.svg$/, `-${size}.png`)), png);
+      }
+      await sized.close();
     } else if (file.endsWith('.gif.svg')) {
       const svg = source.toString('utf8');
       const gif = pngToGif(await renderPng(page, svg, file), gifMatte(svg));

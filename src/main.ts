@@ -2,7 +2,7 @@
 import '@ionic/core/css/core.css';
 import './styles.css';
 import { installPlatform } from './platform/index.ts';
-import { createBrowserPlatform, preloadDialogs } from './platform/browser/index.ts';
+import { createBrowserPlatform, keepAppShellWhenIdle, preloadDialogs } from './platform/browser/index.ts';
 import { appinfo, installSession } from './app/app.ts';
 import { screens } from './screens.ts';
 
@@ -13,4 +13,5 @@ installSession();
 p.screens.register(screens);
 await p.screens.open('login', { animation: 'none' });
 preloadDialogs();
+keepAppShellWhenIdle();
 void p.push.ready().then(appinfo);

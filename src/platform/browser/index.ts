@@ -14,7 +14,7 @@ import { createBrowserFrames } from './frames.ts';
 import { createBrowserScanner, setBarcodeDetector } from './scanner.ts';
 import { createBrowserDownloader, createBrowserInstaller } from './downloads.ts';
 import { createBrowserRuntime } from './runtime.ts';
-import { createPackageInstaller, runningPackageVersion } from './package-installer.ts';
+import { createPackageInstaller, keepAppShell, runningPackageVersion } from './package-installer.ts';
 
 export { createBrowserScreens } from './screens.ts';
 export { EncryptedStorage, SECURE_DATABASE } from './storage.ts';
@@ -72,11 +72,23 @@ export async function createBrowserPlatform(options: BrowserPlatformOptions = {}
   };
 }
 
+/** Runs `work` when the page has a moment, so that it does not hold up the first screen. */
+function whenIdle(work: () => void): void {
+  if ('requestIdleCallback' in window) window.requestIdleCallback(work, { timeout: 2000 });
+  else setTimeout(work, 500);
+}
+
 /** Loads the dialog kit in the background, once the first screen is up. */
 export function preloadDialogs(): void {
-  const load = () => void ionicCore();
-  if ('requestIdleCallback' in window) window.requestIdleCallback(load, { timeout: 2000 });
-  else setTimeout(load, 500);
+  whenIdle(() => void ionicCore());
+}
+
+/**
+ * Keeps the app shell for starts without network, once the first screen is up. Only a build has
+ * the worker: the development server serves none.
+ */
+export function keepAppShellWhenIdle(): void {
+  if (import.meta.env.PROD) whenIdle(keepAppShell);
 }
 
 const browserPush: PushClient = {

@@ -1,7 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { packageBytes, signedBy, testPublisher } from '../testing/update-packages.ts';
 import type { DownloadedFile, Installer } from '../types.ts';
-import { createPackageInstaller, POINTER_CACHE, runningPackageVersion } from './package-installer.ts';
+import {
+  createPackageInstaller,
+  keepAppShell,
+  POINTER_CACHE,
+  runningPackageVersion,
+} from './package-installer.ts';
 
 /** Cache Storage in memory: cache name -> address -> the body as text. */
 class MemoryCaches {
@@ -26,23 +31,33 @@ class MemoryCaches {
   async keys() {
     return [...this.stores.keys()];
   }
+  /** Reads one cache without making it, as `caches.match` with a cache name does. */
+  async match(url: string, { cacheName }: { cacheName: string }) {
+    const hit = this.stores.get(cacheName)?.get(url);
+    return hit ? new Response(hit.text) : undefined;
+  }
 }
 
 const publisher = testPublisher();
 let caches: MemoryCaches;
 let registered: string[];
+let scopes: (string | undefined)[];
 let controller: object | null;
 const appInstaller: Installer = { install: () => Promise.reject(new Error('当前系统不支持安装更新包')) };
 
 beforeEach(() => {
   caches = new MemoryCaches();
   registered = [];
+  scopes = [];
   controller = null;
   vi.stubGlobal('caches', caches);
   Object.defineProperty(navigator, 'serviceWorker', {
     configurable: true,
     value: {
-      register: async (url: string) => void registered.push(url),
+      register: async (url: string, options?: { scope?: string }) => {
+        registered.push(url);
+        scopes.push(options?.scope);
+      },
       get controller() {
         return controller;
       },
@@ -125,6 +140,38 @@ describe('the package installer', () => {
     await expect(
       installer().install(download(packageBytes(), undefined, 'TavroGps-1.1.40.apk')),
     ).rejects.toThrow('当前系统不支持安装更新包');
+    expect(await caches.keys()).toEqual([]);
+  });
+});
+
+describe('the worker that keeps the app shell', () => {
+  it('is registered for the whole app, the same worker that serves packages', async () => {
+    keepAppShell();
+    await installer().install(download(packageBytes({ version: '1.1.40' })));
+    const app = new URL('./', location.href).href;
+    expect(registered).toEqual([new URL('package-sw.js', app).href, new URL('package-sw.js', app).href]);
+    expect(scopes).toEqual([app, app]);
+  });
+
+  it('leaves a browser that refuses workers starting from the network, without an error', async () => {
+    const refusals: unknown[] = [];
+    const onRefusal = (event: PromiseRejectionEvent) => refusals.push(event.reason);
+    window.addEventListener('unhandledrejection', onRefusal);
+    Object.defineProperty(navigator, 'serviceWorker', {
+      configurable: true,
+      value: { register: () => Promise.reject(new Error('SecurityError')), controller: null },
+    });
+    keepAppShell();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    window.removeEventListener('unhandledrejection', onRefusal);
+    expect(refusals).toEqual([]);
+    Reflect.deleteProperty(navigator, 'serviceWorker');
+    expect(() => keepAppShell()).not.toThrow();
+  });
+
+  it('controls a start without a package: the built-in version runs, and no pointer cache is made', async () => {
+    controller = {};
+    expect(await runningPackageVersion()).toBeUndefined();
     expect(await caches.keys()).toEqual([]);
   });
 });

@@ -1,7 +1,8 @@
 // The installer of resource packages in a browser. A verified package's files go into a cache of
 // their own in Cache Storage, a pointer names that cache as the active package, and a service
 // worker (package-sw.js) serves the app's files from it from the next start on. A package that
-// fails any check is refused before anything is written, so the running version stays.
+// fails any check is refused before anything is written, so the running version stays. The same
+// worker keeps the app shell for a start without network; `keepAppShell` registers it.
 import type { ResourcePackage } from '../core/update-package.ts';
 import type { DownloadedFile, Installer } from '../types.ts';
 
@@ -31,6 +32,21 @@ function appBase(): URL {
   return new URL('./', location.href);
 }
 
+function registerWorker(): Promise<unknown> {
+  const base = appBase();
+  return navigator.serviceWorker.register(new URL(SERVICE_WORKER_PATH, base).href, { scope: base.href });
+}
+
+/**
+ * Registers the worker that keeps the app shell, so that the next start without network still
+ * shows the login screen. A browser without service workers (or one that refuses them, as some
+ * private windows do) starts from the network as before: nothing is lost, so nothing is shown.
+ */
+export function keepAppShell(): void {
+  if (!('serviceWorker' in navigator)) return;
+  registerWorker().catch(() => undefined);
+}
+
 async function writePackage(pkg: ResourcePackage): Promise<void> {
   const base = appBase();
   const cacheName = `${PACKAGE_CACHE_PREFIX}${pkg.version}`;
@@ -43,7 +59,7 @@ async function writePackage(pkg: ResourcePackage): Promise<void> {
         new Response(new Uint8Array(file.bytes), { headers: { 'Content-Type': file.type } }),
       );
     }
-    await navigator.serviceWorker.register(new URL(SERVICE_WORKER_PATH, base).href, { scope: './' });
+    await registerWorker();
   } catch (error) {
     // Half a package is no package: the pointer still names the running one.
     await caches.delete(cacheName);
@@ -92,8 +108,8 @@ export async function runningPackageVersion(): Promise<string | undefined> {
     return undefined;
   }
   try {
-    const pointers = await caches.open(POINTER_CACHE);
-    const reply = await pointers.match(new URL(POINTER_PATH, appBase()).href);
+    // Read without opening: opening would leave an empty pointer cache behind on every start.
+    const reply = await caches.match(new URL(POINTER_PATH, appBase()).href, { cacheName: POINTER_CACHE });
     const active = (await reply?.json()) as Partial<ActivePackage> | undefined;
     return typeof active?.version === 'string' ? active.version : undefined;
   } catch {
