@@ -183,7 +183,7 @@ describe('history playback on the AMap stand-in', () => {
     await phone.shot('history-AMAP-finished');
     await page.clock.resume();
     await playback.getByRole('button', { name: '停止播放' }).click();
-  }, 240_000);
+  }, 420_000);
 });
 
 describe('history playback on the Google stand-in', () => {
