@@ -36,13 +36,17 @@ try {
       `tab switch ${r(list.tabSwitch)}x (goal <= 0.1), DOM nodes in the list ${list.nodes} (goal < 3,000; naive ${list.naiveNodes})`,
   );
   const tracking = await trackingRefresh(browser);
-  const { refresh: once, memory: kept } = tracking;
+  const { refresh, memory: kept } = tracking;
+  const { fresh: once, aged } = refresh;
   console.log(
     `tracking screen, one refresh of a moving device (medians of ${once.refreshes}; trail segments ` +
       `${once.trail.before} -> ${once.trail.after}): timer to the last change of marker, window and trail ` +
       `${once.changeMs.toFixed(1)} ms against a bare GetMonitorByDeviceID round trip of the same envelope ` +
       `${once.bareMs.toFixed(1)} ms, ratio ${once.ratio.toFixed(2)}x (goal <= 2); to the frame showing it ` +
-      `${once.frameMs.toFixed(1)} ms, to the map at rest after the pan that follows the device ${once.restMs.toFixed(1)} ms`,
+      `${once.frameMs.toFixed(1)} ms, to the map at rest after the pan that follows the device ${once.restMs.toFixed(1)} ms; ` +
+      `the same screen at refreshes ${1_000 - aged.refreshes + 1} to 1,000 (trail ${aged.trail.before} -> ${aged.trail.after}): ` +
+      `${aged.ratio.toFixed(2)}x (${aged.changeMs.toFixed(1)} / ${aged.bareMs.toFixed(1)} ms; frame ${aged.frameMs.toFixed(1)} ms, ` +
+      `at rest ${aged.restMs.toFixed(1)} ms)`,
   );
   console.log(
     `tracking screen after 1,000 refreshes against after 100, the device moving at every refresh: heap ` +

@@ -38,6 +38,7 @@ import {
 const REFRESH_MS = 10_000;
 const WARM_UP = 5;
 const TIMED = 60;
+const TIMED_AGED = 30;
 const EARLY = 100;
 const LATE = 1_000;
 
@@ -242,9 +243,16 @@ async function refreshAgainstRoundTrip(browser: Browser, service: Service) {
     await openTracking(page, service.url, instrument);
     const sent = await request;
     for (let i = 0; i < WARM_UP; i++) await timedRefresh(page, service);
-    const before = await trackingScreen.trail(page);
-    const timed = await timeRefreshes(page, service, sent, TIMED);
-    return { ...timed, refreshes: TIMED, trail: { before, after: await trackingScreen.trail(page) } };
+    const timedSpan = async (count: number) => {
+      const before = await trackingScreen.trail(page);
+      const timed = await timeRefreshes(page, service, sent, count);
+      return { ...timed, refreshes: count, trail: { before, after: await trackingScreen.trail(page) } };
+    };
+    const fresh = await timedSpan(TIMED);
+    // The same screen again once it has lived through `LATE` refreshes and holds their trail.
+    for (let done = WARM_UP + TIMED; done < LATE - TIMED_AGED; done++) await plainRefresh(page, service);
+    const aged = await timedSpan(TIMED_AGED);
+    return { fresh, aged };
   } finally {
     await context.close();
   }
