@@ -40,12 +40,24 @@ try {
       `first render ${r(list.render)}x (goal <= 0.5), search keystroke ${r(list.keystroke)}x (goal <= 0.1), ` +
       `tab switch ${r(list.tabSwitch)}x (goal <= 0.1), DOM nodes in the list ${list.nodes} (goal < 3,000; naive ${list.naiveNodes})`,
   );
-  const tracking = await trackingRefresh(browser, service);
+  const tracking = await trackingRefresh(browser);
+  const { refresh, memory: kept } = tracking;
+  const { fresh: once, aged } = refresh;
   console.log(
-    `tracking screen after 1,000 refreshes against after 100: heap ${tracking.heapRatio.toFixed(2)}x ` +
-      `(${(tracking.early.heap / 1e6).toFixed(1)} -> ${(tracking.late.heap / 1e6).toFixed(1)} MB), DOM nodes ` +
-      `${tracking.nodeRatio.toFixed(2)}x (${tracking.early.nodes} -> ${tracking.late.nodes}; trail segments ` +
-      `${tracking.early.trail} -> ${tracking.late.trail}) (goal: bounded, about 1x)`,
+    `tracking screen, one refresh of a moving device (medians of ${once.refreshes}; trail segments ` +
+      `${once.trail.before} -> ${once.trail.after}): timer to the last change of marker, window and trail ` +
+      `${once.changeMs.toFixed(1)} ms against a bare GetMonitorByDeviceID round trip of the same envelope ` +
+      `${once.bareMs.toFixed(1)} ms, ratio ${once.ratio.toFixed(2)}x (goal <= 2); to the frame showing it ` +
+      `${once.frameMs.toFixed(1)} ms, to the map at rest after the pan that follows the device ${once.restMs.toFixed(1)} ms; ` +
+      `the same screen at refreshes ${1_000 - aged.refreshes + 1} to 1,000 (trail ${aged.trail.before} -> ${aged.trail.after}): ` +
+      `${aged.ratio.toFixed(2)}x (${aged.changeMs.toFixed(1)} / ${aged.bareMs.toFixed(1)} ms; frame ${aged.frameMs.toFixed(1)} ms, ` +
+      `at rest ${aged.restMs.toFixed(1)} ms)`,
+  );
+  console.log(
+    `tracking screen after 1,000 refreshes against after 100, the device moving at every refresh: heap ` +
+      `${kept.heapRatio.toFixed(2)}x (${(kept.early.heap / 1e6).toFixed(1)} -> ${(kept.late.heap / 1e6).toFixed(1)} MB; ` +
+      `goal <= 1.1), DOM nodes ${kept.nodeRatio.toFixed(2)}x (${kept.early.nodes} -> ${kept.late.nodes}; trail ` +
+      `segments aside, ${kept.early.trail} -> ${kept.late.trail})`,
   );
   const monitor = await monitorCentre(browser);
   console.log(

@@ -69,6 +69,16 @@ export interface PhonePage {
   shot(name: string): Promise<string>;
 }
 
+/** The phone the journeys run on: its screen, touch, language and time zone. */
+export const PHONE = {
+  viewport: { width: 390, height: 844 },
+  deviceScaleFactor: 2,
+  isMobile: true,
+  hasTouch: true,
+  locale: 'zh-CN',
+  timezoneId: 'Asia/Shanghai',
+} as const;
+
 export async function openPhone(
   browser: Browser,
   url: string,
