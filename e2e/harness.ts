@@ -49,7 +49,7 @@ export function launchBrowser(extraArgs: string[] = []): Promise<Browser> {
   return chromium.launch({ executablePath: chromiumPath(), args: [...extraArgs, ...CHROMIUM_ARGS] });
 }
 
-/** The phone every journey runs on. */
+/** The phone the journeys run on: its screen, touch, language and time zone. */
 export const PHONE = {
   viewport: { width: 390, height: 844 },
   deviceScaleFactor: 2,
@@ -68,16 +68,6 @@ export interface PhonePage {
   cspViolations(): Promise<string[]>;
   shot(name: string): Promise<string>;
 }
-
-/** The phone the journeys run on: its screen, touch, language and time zone. */
-export const PHONE = {
-  viewport: { width: 390, height: 844 },
-  deviceScaleFactor: 2,
-  isMobile: true,
-  hasTouch: true,
-  locale: 'zh-CN',
-  timezoneId: 'Asia/Shanghai',
-} as const;
 
 export async function openPhone(
   browser: Browser,
