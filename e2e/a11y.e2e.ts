@@ -8,6 +8,8 @@ import type { Page } from 'playwright-core';
 import { closePhone, openPhone, settled, type PhonePage } from './harness.ts';
 import { useServiceAndBrowser } from './setup.ts';
 import {
+  androidUserAgent,
+  appUpdate,
   deviceList,
   logInDemo,
   mainTabs,
@@ -96,18 +98,10 @@ async function messageDetail(page: Page, provider: Provider, id: string): Promis
 
 /** Makes the phone say it is an Android one, where the app offers its own update, and starts again. */
 async function asAndroid(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    Object.defineProperty(Navigator.prototype, 'userAgent', {
-      get: () =>
-        'Mozilla/5.0 (Linux; Android 13; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0 Mobile Safari/537.36',
-    });
-  });
+  await page.addInitScript(androidUserAgent);
   await page.reload();
   await page.locator('.login__card').waitFor();
 }
-
-/** The question the device list asks at each start on Android: the service offers a newer app. */
-const updateQuestion = (page: Page) => page.locator('ion-alert', { hasText: '检测到新版本' });
 
 async function groups(page: Page): Promise<void> {
   await fromUserCentre(page, '分组管理', 'GroupInfo');
@@ -285,15 +279,14 @@ const routes: [string, Route][] = [
     'update confirm',
     async (page) => {
       await asAndroid(page);
-      await updateQuestion(page).getByRole('button', { name: '取消' }).waitFor();
+      await appUpdate.question(page).getByRole('button', { name: '取消' }).waitFor();
     },
   ],
   [
     'SoftwareInfo',
     async (page) => {
       await asAndroid(page);
-      await updateQuestion(page).getByRole('button', { name: '取消' }).click();
-      await updateQuestion(page).waitFor({ state: 'detached' });
+      await appUpdate.decline(page);
       await fromSettings(page, 'softwareUpdate', 'SoftwareInfo');
       await screenOf(page, 'SoftwareInfo').locator('.software-info__item').waitFor();
     },
@@ -376,9 +369,11 @@ const routes: [string, Route][] = [
 
 /** axe's violations over every audit of the run, by impact: rules broken and elements at fault. */
 const byImpact: Record<string, { violations: number; nodes: number }> = {};
+/** Which screens and dialogs broke each rule, for the ones below serious that remain. */
+const byRule: Record<string, { impact: string; audits: string[] }> = {};
 const audited = new Set<string>();
 afterAll(() => {
-  const counts = { audited: audited.size, byImpact };
+  const counts = { audited: audited.size, byImpact, byRule };
   fs.mkdirSync(path.resolve('e2e/traces'), { recursive: true });
   fs.writeFileSync(path.resolve('e2e/traces/a11y-counts.json'), `${JSON.stringify(counts, null, 2)}\n`);
   const line = ['critical', 'serious', 'moderate', 'minor']
@@ -392,10 +387,11 @@ async function expectAccessible(page: Page, name: string): Promise<void> {
   await settled(page);
   const violations = await axeViolations(page);
   audited.add(name);
-  for (const { impact, nodes } of violations) {
+  for (const { rule, impact, nodes } of violations) {
     const count = (byImpact[impact] ??= { violations: 0, nodes: 0 });
     count.violations += 1;
     count.nodes += nodes.length;
+    (byRule[rule] ??= { impact, audits: [] }).audits.push(name);
   }
   const blocking = violations.filter((v) => BLOCKING_IMPACTS.includes(v.impact));
   expect.soft(blocking, `${name}: axe`).toEqual([]);

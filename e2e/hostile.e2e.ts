@@ -12,10 +12,14 @@ import { SCREENSHOTS, settled, type PhonePage } from './harness.ts';
 import { usePhones } from './phones.ts';
 import { screens } from '../src/screens.ts';
 import {
+  androidUserAgent,
+  appUpdate,
   chooseProvider,
   deviceList,
+  holdPageClock,
   logInDemo,
   mainTabs,
+  runPageClockUntil,
   screenOf,
   tapUncovered,
   trackingScreen,
@@ -304,28 +308,13 @@ interface Tour {
   back(id: string): Promise<void>;
 }
 
-/** Answers the app update's question with "取消". */
-async function declineUpdate(page: Page): Promise<void> {
-  const question = page.locator('ion-alert', { hasText: '检测到新版本' });
-  await question.getByRole('button', { name: '取消' }).click();
-  await question.waitFor({ state: 'detached' });
-}
-
-/** A phone that says it is an Android one, where the app offers its own update. */
-function androidAgent(): void {
-  Object.defineProperty(Navigator.prototype, 'userAgent', {
-    get: () =>
-      'Mozilla/5.0 (Linux; Android 13; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0 Mobile Safari/537.36',
-  });
-}
-
 async function startTour(
   provider: Provider,
   options: { geolocation?: boolean; logIn?: boolean; android?: boolean } = {},
 ): Promise<Tour> {
   const phone = await phones.open({
     ...(options.geolocation ? { geolocation: { latitude: 22.54, longitude: 113.95 } } : {}),
-    ...(options.android ? { init: androidAgent } : {}),
+    ...(options.android ? { init: androidUserAgent } : {}),
   });
   const seen = watch(phone, env.service.url);
   const { page } = phone;
@@ -333,7 +322,7 @@ async function startTour(
     // The device list, made ready at each start of the app before the login, asks whether to
     // take the newer app.
     await chooseProvider(page, provider);
-    await declineUpdate(page);
+    await appUpdate.decline(page);
     await logInDemo(page);
   } else if (options.logIn ?? true) await logInDemo(page, provider);
   const tour: Tour = {
@@ -453,12 +442,6 @@ async function everyDeviceInfo(tour: Tour): Promise<void> {
   await tour.back('DeviceList');
 }
 
-/** Runs the page clock in steps of `stepMs` until `done` holds, at most `limitMs` of page time. */
-async function runClockUntil(page: Page, done: () => Promise<boolean>, stepMs: number, limitMs: number) {
-  for (let ran = 0; ran < limitMs && !(await done()); ran += stepMs) await page.clock.runFor(stepMs);
-  expect(await done()).toBe(true);
-}
-
 /**
  * The span query and a playback of yesterday, playing. The Baidu and Google playbacks show no
  * service text (the car's box says "请稍后...", Google's window a counter); the AMap one names
@@ -473,8 +456,7 @@ async function playback(tour: Tour, trackingId: string, playbackId: string): Pro
   await tour.check('HistoricalTrack', { shows: false });
   const amap = playbackId === 'AmapPlayBack';
   if (amap) {
-    await page.clock.install();
-    await page.clock.pauseAt(Date.now() + 1000);
+    await holdPageClock(page);
   }
   await query.getByRole('radio', { name: '昨天' }).click();
   await query.getByRole('button', { name: '查询' }).click();
@@ -490,13 +472,13 @@ async function playback(tour: Tour, trackingId: string, playbackId: string): Pro
     await tour.check(playbackId, { shows: false });
   } else {
     const carWindow = screen.locator('#AmapWindowInfo .amap-playback__name');
-    await runClockUntil(page, () => carWindow.isVisible(), 1000, 20_000);
+    await runPageClockUntil(page, () => carWindow.isVisible(), 1000, 20_000);
     await tour.check(playbackId, {
       dialog: { name: 'AmapPlayBack car window', selector: '#AmapWindowInfo' },
     });
     await screen.locator('.playback__slider').fill('2000');
     const stops = screen.locator('.playback__map img[src$="location.png"]');
-    await runClockUntil(page, async () => (await stops.count()) > 0, 200, 600_000);
+    await runPageClockUntil(page, async () => (await stops.count()) > 0, 200, 600_000);
     await stops.first().dispatchEvent('click');
     const stopWindow = '.leaflet-popup .amap-playback__info:not(#AmapWindowInfo)';
     await tour.check(playbackId, {
@@ -623,7 +605,7 @@ describe('hostile service texts', () => {
     await tour.check('SoftwareInfo', { shows: false });
     await screenOf(page, 'SoftwareInfo').locator('.software-info__item').click();
     await tour.check('SoftwareInfo', { shows: false, shot: 'hostile-baidu-SoftwareInfo-check' });
-    await declineUpdate(page);
+    await appUpdate.decline(page);
   });
 
   it('the login screen, the sign-up and the recovery', async () => {
@@ -645,6 +627,13 @@ describe('hostile service texts', () => {
     const { page } = tour;
     await mainTabs.choose(page, 'UserInfo');
     await tour.check('UserInfo');
+    // The logout sheet names no one; what it must not make is checked over the user's card.
+    await screenOf(page, 'UserInfo').getByText('退出账号').click();
+    const sheet = page.locator('ion-action-sheet');
+    await sheet.getByText('注销当前账号').waitFor();
+    await tour.check('UserInfo', { shot: 'hostile-amap-UserInfo-logout-sheet' });
+    await sheet.getByRole('button', { name: '取消' }).click();
+    await sheet.waitFor({ state: 'detached' });
     await screenOf(page, 'UserInfo').locator('.user-info__card').click();
     await tour.check('UsersCentent');
     await screenOf(page, 'UsersCentent').locator('[data-entry=密码重置]').click();
