@@ -375,7 +375,7 @@ async function menuItem(tour: Tour, trackingId: string, item: string): Promise<v
 }
 
 /** The device window of a tracking or monitor screen: the address and state lines it shows. */
-const deviceWindow = (name: string) => ({ name, selector: '.leaflet-popup, .device-window' });
+const deviceWindow = (name: string) => ({ name, selector: '.device-window, .monitor-window' });
 
 /** A tracking screen's find-the-car, street view and monitor (with a device's window), each opened and closed. */
 async function trackingExtras(
