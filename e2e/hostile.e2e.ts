@@ -368,6 +368,13 @@ async function startTour(
 /** The toast in view. */
 const TOAST = 'ion-toast';
 
+/** Waits for the toasts to go, so that the next screen is not credited with their text. */
+async function toastsGone(page: Page): Promise<void> {
+  await page.waitForFunction(() => document.querySelectorAll('ion-toast').length === 0, undefined, {
+    timeout: 10_000,
+  });
+}
+
 /** Opens a tracking-screen menu item and waits for the screen it opens. */
 async function menuItem(tour: Tour, trackingId: string, item: string): Promise<void> {
   await trackingScreen.openMenu(tour.page, trackingId);
@@ -497,6 +504,7 @@ async function askCode(tour: Tour, id: string, phone: string): Promise<void> {
   await screen.locator('input[name=phone]').fill(phone);
   await screen.locator('button[name=askCode]').click();
   await tour.check(id, { dialog: { name: `${id} code toast`, selector: TOAST } });
+  await toastsGone(tour.page);
 }
 
 describe('hostile service texts', () => {
@@ -558,6 +566,7 @@ describe('hostile service texts', () => {
       shot: 'hostile-baidu-Order-reply',
       dialog: { name: 'command reply toast', selector: TOAST },
     });
+    await toastsGone(page);
     await tour.back('Order');
     await playback(tour, 'DeviceMap', 'HistoryMap');
     await trackingExtras(tour, 'DeviceMap', {
@@ -648,6 +657,7 @@ describe('hostile service texts', () => {
       shot: 'hostile-amap-Update_password-refusal',
       dialog: { name: 'password change refusal toast', selector: TOAST },
     });
+    await toastsGone(page);
     await tour.back('Update_password');
     await tour.back('UsersCentent');
 
