@@ -368,7 +368,9 @@ const routes: [string, Route][] = [
 ];
 
 /** axe's violations over every audit of the run, by impact: rules broken and elements at fault. */
-const byImpact: Record<string, { violations: number; nodes: number }> = {};
+const byImpact: Record<string, { violations: number; nodes: number }> = Object.fromEntries(
+  ['critical', 'serious', 'moderate', 'minor'].map((impact) => [impact, { violations: 0, nodes: 0 }]),
+);
 /** Which screens and dialogs broke each rule, for the ones below serious that remain. */
 const byRule: Record<string, { impact: string; audits: string[] }> = {};
 const audited = new Set<string>();
