@@ -1,20 +1,32 @@
 // Accessibility journeys: each screen, reached as a user reaches it, passes axe-core's WCAG AA
 // rules without a serious or critical violation, names every button, offers 44 px targets, and
 // at twice the text size stays within the phone's width with every button reachable.
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import fs from 'node:fs';
+import path from 'node:path';
+import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { closePhone, openPhone, settled, type PhonePage } from './harness.ts';
 import { useServiceAndBrowser } from './setup.ts';
 import {
+  androidUserAgent,
+  appUpdate,
   deviceList,
   logInDemo,
   mainTabs,
   screenOf,
+  tapUncovered,
   trackingScreen,
   userCentre,
   type Provider,
 } from './pages.ts';
-import { axeViolations, controlFindings, doubleTextSize, installAxe, layoutFindings } from './a11yAudit.ts';
+import {
+  axeViolations,
+  BLOCKING_IMPACTS,
+  controlFindings,
+  doubleTextSize,
+  installAxe,
+  layoutFindings,
+} from './a11yAudit.ts';
 
 const env = useServiceAndBrowser();
 let phone: PhonePage;
@@ -82,6 +94,18 @@ async function messageDetail(page: Page, provider: Provider, id: string): Promis
   await trackingScreen.screen(page, trackingId).locator('.device-map__messages').click();
   await screenOf(page, 'Message').locator('.message-row').first().click();
   await screenOf(page, id).locator('.alarm-window').waitFor();
+}
+
+/** Makes the phone say it is an Android one, where the app offers its own update, and starts again. */
+async function asAndroid(page: Page): Promise<void> {
+  await page.addInitScript(androidUserAgent);
+  await page.reload();
+  await page.locator('.login__card').waitFor();
+}
+
+async function groups(page: Page): Promise<void> {
+  await fromUserCentre(page, '分组管理', 'GroupInfo');
+  await screenOf(page, 'GroupInfo').locator('.group-row').nth(1).waitFor();
 }
 
 const routes: [string, Route][] = [
@@ -252,6 +276,88 @@ const routes: [string, Route][] = [
     },
   ],
   [
+    'update confirm',
+    async (page) => {
+      await asAndroid(page);
+      await appUpdate.question(page).getByRole('button', { name: '取消' }).waitFor();
+    },
+  ],
+  [
+    'SoftwareInfo',
+    async (page) => {
+      await asAndroid(page);
+      await appUpdate.decline(page);
+      await fromSettings(page, 'softwareUpdate', 'SoftwareInfo');
+      await screenOf(page, 'SoftwareInfo').locator('.software-info__item').waitFor();
+    },
+  ],
+  [
+    'waiting dialog',
+    async (page) => {
+      // The login's reply is held back: its waiting dialog stays open.
+      await page.route(/Login\.asmx/, () => undefined);
+      await page.fill('input[name=account]', 'demo');
+      await page.fill('input[name=password]', '123456');
+      await page.getByRole('button', { name: '登录' }).click();
+      await page.locator('ion-loading', { hasText: '正在登录' }).waitFor();
+    },
+  ],
+  [
+    'toast',
+    async (page) => {
+      await logInDemo(page);
+      await deviceList.screen(page).locator('.devices__add').click();
+      await screenOf(page, 'AddGPS').locator('.add-gps__add').click();
+      const add = screenOf(page, 'AddDevice');
+      await add.locator('input[name=imei]').fill('123');
+      await add.getByRole('button', { name: '确认添加' }).click();
+      // Once the toast is in, its own timer is stopped, so that it stays while it is audited.
+      await page.waitForFunction(() => {
+        const toast = document.querySelector('ion-toast:not(.overlay-hidden)');
+        if (!toast || !('durationTimeout' in toast)) return false;
+        clearTimeout(toast.durationTimeout as number);
+        return true;
+      });
+    },
+  ],
+  [
+    'group add prompt',
+    async (page) => {
+      await groups(page);
+      await screenOf(page, 'GroupInfo').locator('.group-info__add').click();
+      await page.locator('ion-alert input').waitFor();
+    },
+  ],
+  [
+    'group delete confirm',
+    async (page) => {
+      await groups(page);
+      await tapUncovered(page, screenOf(page, 'GroupInfo').locator('.group-row').nth(1), '删除');
+      await page.locator('ion-alert .alert-message').waitFor();
+    },
+  ],
+  [
+    'MonitorCenter device window',
+    async (page) => {
+      await tracking(page);
+      await trackingScreen.screen(page).locator('.device-map__monitor').click();
+      const markers = screenOf(page, 'MonitorCenter').locator('.leaflet-marker-icon');
+      await markers.first().waitFor();
+      await markers.first().dispatchEvent('click');
+      await screenOf(page, 'MonitorCenter').locator('.device-window').waitFor();
+    },
+  ],
+  [
+    'AmapPlayBack car window',
+    async (page) => {
+      await playback(page, 'AMAP', 'AmapPlayBack');
+      await screenOf(page, 'AmapPlayBack').getByRole('button', { name: '开始播放' }).click();
+      await screenOf(page, 'AmapPlayBack')
+        .locator('#AmapWindowInfo .amap-playback__name')
+        .waitFor({ timeout: 30_000 });
+    },
+  ],
+  [
     'custom time picker',
     async (page) => {
       await fromMenu(page, 'playback', 'HistoricalTrack');
@@ -261,10 +367,36 @@ const routes: [string, Route][] = [
   ],
 ];
 
+/** axe's violations over every audit of the run, by impact: rules broken and elements at fault. */
+const byImpact: Record<string, { violations: number; nodes: number }> = Object.fromEntries(
+  ['critical', 'serious', 'moderate', 'minor'].map((impact) => [impact, { violations: 0, nodes: 0 }]),
+);
+/** Which screens and dialogs broke each rule, for the ones below serious that remain. */
+const byRule: Record<string, { impact: string; audits: string[] }> = {};
+const audited = new Set<string>();
+afterAll(() => {
+  const counts = { audited: audited.size, byImpact, byRule };
+  fs.mkdirSync(path.resolve('e2e/traces'), { recursive: true });
+  fs.writeFileSync(path.resolve('e2e/traces/a11y-counts.json'), `${JSON.stringify(counts, null, 2)}\n`);
+  const line = ['critical', 'serious', 'moderate', 'minor']
+    .map((impact) => `${byImpact[impact]?.violations ?? 0} ${impact}`)
+    .join(', ');
+  console.log(`axe violations over ${audited.size} screens and dialogs: ${line}`);
+});
+
 /** Audits what the phone shows now. */
 async function expectAccessible(page: Page, name: string): Promise<void> {
   await settled(page);
-  expect.soft(await axeViolations(page), `${name}: axe`).toEqual([]);
+  const violations = await axeViolations(page);
+  audited.add(name);
+  for (const { rule, impact, nodes } of violations) {
+    const count = (byImpact[impact] ??= { violations: 0, nodes: 0 });
+    count.violations += 1;
+    count.nodes += nodes.length;
+    (byRule[rule] ??= { impact, audits: [] }).audits.push(name);
+  }
+  const blocking = violations.filter((v) => BLOCKING_IMPACTS.includes(v.impact));
+  expect.soft(blocking, `${name}: axe`).toEqual([]);
   expect.soft(await controlFindings(page), `${name}: controls`).toEqual([]);
   expect.soft(await layoutFindings(page), `${name}: layout`).toEqual([]);
 }

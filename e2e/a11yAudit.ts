@@ -20,6 +20,9 @@ export interface AxeFinding {
   nodes: string[];
 }
 
+/** The impacts a screen must be free of. */
+export const BLOCKING_IMPACTS = ['serious', 'critical'];
+
 /** What the user sees: the front screen and any open dialog. */
 function roots(): Element[] {
   const overlays = [
@@ -33,7 +36,7 @@ function roots(): Element[] {
   return [...(screen ? [screen] : []), ...overlays];
 }
 
-/** axe's serious and critical violations over the front screen and its dialogs. */
+/** axe's violations of every impact over the front screen and its dialogs. */
 export async function axeViolations(page: Page): Promise<AxeFinding[]> {
   return page.evaluate(
     async ({ rootsSource }) => {
@@ -44,9 +47,11 @@ export async function axeViolations(page: Page): Promise<AxeFinding[]> {
         runOnly: { type: 'tag', values: ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'best-practice'] },
         resultTypes: ['violations'],
       });
-      return result.violations
-        .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-        .map((v) => ({ rule: v.id, impact: v.impact ?? '', nodes: v.nodes.map((n) => n.target.join(' ')) }));
+      return result.violations.map((v) => ({
+        rule: v.id,
+        impact: v.impact ?? 'unrated',
+        nodes: v.nodes.map((n) => n.target.join(' ')),
+      }));
     },
     { rootsSource: roots.toString() },
   );

@@ -9,8 +9,10 @@ import {
   DEVICE_LOGIN,
   chooseProvider,
   deviceList,
+  holdPageClock,
   logInDemo,
   loginScreen,
+  runPageClockUntil,
   screenOf,
   trackingScreen,
 } from './pages.ts';
@@ -48,26 +50,6 @@ async function setSlider(screen: Locator, value: number): Promise<void> {
 const markerStyle = (screen: Locator, index = 0) =>
   screen.locator('.playback__map .leaflet-marker-icon').nth(index).getAttribute('style');
 
-/** Fakes the page's clock and holds it: from now on its time moves only when the journey says. */
-async function holdClock(page: Page): Promise<void> {
-  await page.clock.install();
-  await page.clock.pauseAt(Date.now() + 1000);
-}
-
-/** Runs the page clock in steps of `stepMs` until `done` holds, at most `limitMs` in all. */
-async function runUntil(
-  page: Page,
-  done: () => Promise<boolean>,
-  stepMs: number,
-  limitMs: number,
-): Promise<void> {
-  for (let ran = 0; ran < limitMs; ran += stepMs) {
-    if (await done()) return;
-    await page.clock.runFor(stepMs);
-  }
-  expect(await done()).toBe(true);
-}
-
 const toast = (page: Page, text: string) => page.locator('ion-toast', { hasText: text });
 
 describe('history playback on the Baidu stand-in', () => {
@@ -104,7 +86,7 @@ describe('history playback on the Baidu stand-in', () => {
     await expect
       .poll(() => query(page).locator('.track-query__start').innerText())
       .toMatch(new RegExp(`^开始时间：\\s*${lastYear}-\\d{2}-\\d{2} 01:00$`));
-    await holdClock(page);
+    await holdPageClock(page);
     await askYesterday(page);
     const playback = screenOf(page, 'HistoryMap');
     await playback.locator('.playback__map .leaflet-overlay-pane path').first().waitFor();
@@ -131,7 +113,7 @@ describe('history playback on the AMap stand-in', () => {
     const { page } = phone;
     await logInDemo(page, 'AMAP');
     await openQuery(page);
-    await holdClock(page);
+    await holdPageClock(page);
     await askYesterday(page);
     const playback = screenOf(page, 'AmapPlayBack');
     await playback.locator('.playback__map .leaflet-overlay-pane path').first().waitFor();
@@ -139,7 +121,7 @@ describe('history playback on the AMap stand-in', () => {
     await page.clock.runFor(500);
     await phone.shot('history-AMAP-track');
     await playback.getByRole('button', { name: '开始播放' }).click();
-    await runUntil(
+    await runPageClockUntil(
       page,
       () => playback.locator('#AmapWindowInfo', { hasText: '时间：' }).isVisible(),
       1000,
@@ -158,7 +140,7 @@ describe('history playback on the AMap stand-in', () => {
     await setSlider(playback, 2000);
     await expect.poll(() => playback.locator('.playback__figure').innerText()).toBe('2000');
     const stops = playback.locator('.playback__map img[src$="location.png"]');
-    await runUntil(page, async () => (await stops.count()) > 0, 200, 600_000);
+    await runPageClockUntil(page, async () => (await stops.count()) > 0, 200, 600_000);
     // Paused at the stop, its marker shows beside the car.
     // Tapped by event, so the tap waits for no animation frame of the held clock.
     await playback.getByRole('button', { name: '暂停播放' }).dispatchEvent('click');
@@ -179,7 +161,7 @@ describe('history playback on the AMap stand-in', () => {
     await stops.first().dispatchEvent('click');
     await expect.poll(() => stopWindow.innerText()).toBe(stopText);
     expect(movedOn).not.toContain(stopText.split('\n')[1]);
-    await runUntil(page, () => toast(page, '播放完成').isVisible(), 5000, 1_800_000);
+    await runPageClockUntil(page, () => toast(page, '播放完成').isVisible(), 5000, 1_800_000);
     await phone.shot('history-AMAP-finished');
     await page.clock.resume();
     await playback.getByRole('button', { name: '停止播放' }).click();
@@ -195,7 +177,7 @@ describe('history playback on the Google stand-in', () => {
     await chooseProvider(page, 'GOOGLE');
     await loginScreen.logIn(page, DEVICE_LOGIN.account, DEVICE_LOGIN.password);
     await openQuery(page, DEVICE_LOGIN.account);
-    await holdClock(page);
+    await holdPageClock(page);
     await askYesterday(page);
     const playback = screenOf(page, 'PlayBack');
     await playback.locator('.playback__map .leaflet-overlay-pane path').first().waitFor();
@@ -213,7 +195,7 @@ describe('history playback on the Google stand-in', () => {
     const shown = Number(await counter.innerText());
     expect(shown).toBeGreaterThan(0);
     await phone.shot('history-GOOGLE-moving');
-    await runUntil(page, () => toast(page, '播放结束').isVisible(), 2000, 120_000);
+    await runPageClockUntil(page, () => toast(page, '播放结束').isVisible(), 2000, 120_000);
     await phone.shot('history-GOOGLE-ended');
     expect(Number(await counter.innerText())).toBeGreaterThan(shown);
   }, 120_000);

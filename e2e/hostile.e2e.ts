@@ -10,10 +10,16 @@ import { HOSTILE_TEXTS } from '../server/fixtures/hostile-texts.ts';
 import { readResult } from '../server/testing.ts';
 import { SCREENSHOTS, settled, type PhonePage } from './harness.ts';
 import { usePhones } from './phones.ts';
+import { screens } from '../src/screens.ts';
 import {
+  androidUserAgent,
+  appUpdate,
+  chooseProvider,
   deviceList,
+  holdPageClock,
   logInDemo,
   mainTabs,
+  runPageClockUntil,
   screenOf,
   tapUncovered,
   trackingScreen,
@@ -22,6 +28,8 @@ import {
 import { useServiceAndBrowser } from './setup.ts';
 
 const env = useServiceAndBrowser({ hostile: true });
+/** Where the counts of the closing note go, beside the journeys' traces. */
+const TRACES = path.resolve('e2e/traces');
 const phones = usePhones(env);
 
 /**
@@ -61,12 +69,17 @@ interface Findings {
   exact: string[];
   /** Elements and attributes the screen did not make itself. */
   foreign: string[];
+  /** Payloads shown inside the elements the check named (a dialog, an info window). */
+  within: string[];
 }
 
-/** Walks the whole page, into open shadow roots, and reports what the payloads became. */
-function inspect(page: Page, screenId: string): Promise<Findings> {
+/**
+ * Walks the whole page, into open shadow roots, and reports what the payloads became; `within`
+ * names the dialog or window whose own texts are counted apart.
+ */
+function inspect(page: Page, screenId: string, within?: string): Promise<Findings> {
   return page.evaluate(
-    ({ payloads, inner, screenId }) => {
+    ({ payloads, inner, screenId, within }) => {
       const wanted = new Set(payloads);
       const fragments = new Set(inner);
       const exact = new Set<string>();
@@ -159,9 +172,32 @@ function inspect(page: Page, screenId: string): Promise<Findings> {
       visit(document);
       topTexts.push(document.querySelector(`.screen[data-screen-id="${screenId}"]`)?.textContent ?? '');
       const all = topTexts.join('\u0000');
-      return { shown: payloads.filter((p) => all.includes(p)), exact: [...exact], foreign };
+      // A dialog's text may sit in its shadow root (the toast's), which textContent leaves out.
+      const deepText = (node: Node): string =>
+        node instanceof Element && node.shadowRoot
+          ? deepText(node.shadowRoot) + [...node.childNodes].map(deepText).join('')
+          : node.nodeType === Node.TEXT_NODE
+            ? (node.textContent ?? '')
+            : [...node.childNodes].map(deepText).join('');
+      const hosts: Element[] = [];
+      const gather = (root: Document | ShadowRoot) => {
+        if (!within) return;
+        hosts.push(...root.querySelectorAll(within));
+        for (const el of root.querySelectorAll('*')) if (el.shadowRoot) gather(el.shadowRoot);
+      };
+      gather(document);
+      const inside = hosts
+        .filter((host) => host.getClientRects().length > 0)
+        .map((host) => deepText(host))
+        .join('\u0000');
+      return {
+        shown: payloads.filter((p) => all.includes(p)),
+        exact: [...exact],
+        foreign,
+        within: payloads.filter((p) => inside.includes(p)),
+      };
     },
-    { payloads: [...HOSTILE_TEXTS], inner: INNER_TEXTS, screenId },
+    { payloads: [...HOSTILE_TEXTS], inner: INNER_TEXTS, screenId, within },
   );
 }
 
@@ -217,51 +253,96 @@ async function quiet(page: Page, seen: Watch): Promise<void> {
   await settled(page);
 }
 
-/** Payloads shown safely, per screen, for the closing note. */
+/** Payloads shown safely, per screen and per dialog or window, for the closing note. */
 const tally: Record<string, { shown: number; exact: number }> = {};
+const shownOn = new Map<string, Set<string>>();
+const shownIn = new Map<string, Set<string>>();
 const shownAnywhere = new Set<string>();
+const checkedScreens = new Set<string>();
+
+function record(into: Map<string, Set<string>>, key: string, texts: string[]): void {
+  const set = into.get(key) ?? new Set<string>();
+  for (const text of texts) set.add(text);
+  into.set(key, set);
+}
+
+const pairs = (of: Map<string, Set<string>>) => [...of.values()].reduce((sum, set) => sum + set.size, 0);
+
 afterAll(() => {
-  fs.mkdirSync(SCREENSHOTS, { recursive: true });
-  const summary = {
-    screens: tally,
+  const counts = {
+    screensChecked: checkedScreens.size,
+    screensShowingServiceTexts: [...shownOn.values()].filter((set) => set.size > 0).length,
+    payloadsTimesScreensShownSafely: pairs(shownOn),
+    dialogsAndWindows: Object.fromEntries([...shownIn].map(([name, set]) => [name, set.size])),
+    payloadsTimesDialogsShownSafely: pairs(shownIn),
     payloadsShownSomewhere: shownAnywhere.size,
     payloads: HOSTILE_TEXTS.length,
   };
-  fs.writeFileSync(path.join(SCREENSHOTS, 'hostile-tally.json'), `${JSON.stringify(summary, null, 2)}\n`);
+  for (const folder of [SCREENSHOTS, TRACES]) fs.mkdirSync(folder, { recursive: true });
+  fs.writeFileSync(
+    path.join(SCREENSHOTS, 'hostile-tally.json'),
+    `${JSON.stringify({ screens: tally, ...counts }, null, 2)}\n`,
+  );
+  fs.writeFileSync(path.join(TRACES, 'hostile-counts.json'), `${JSON.stringify(counts, null, 2)}\n`);
+  console.log(
+    `hostile texts: ${counts.payloadsTimesScreensShownSafely} payloads x screens shown safely over ` +
+      `${counts.screensChecked} screens, ${counts.payloadsTimesDialogsShownSafely} payloads x dialogs and windows ` +
+      `over ${shownIn.size}; ${counts.payloadsShownSomewhere} of ${counts.payloads} payloads shown somewhere`,
+  );
 });
+
+interface CheckOptions {
+  /** Whether the screen shows service texts (false: it shows none, only what it must not make is checked). */
+  shows?: boolean;
+  shot?: string | false;
+  /** A dialog or window over the screen that must show a payload: its name and its elements. */
+  dialog?: { name: string; selector: string };
+}
 
 interface Tour {
   page: Page;
   phone: PhonePage;
   seen: Watch;
-  /** Checks the open screen `id` after it has settled; `shows` says whether it shows service texts. */
-  check(id: string, options?: { shows?: boolean; shot?: string | false }): Promise<void>;
+  /** Checks the open screen `id` after it has settled. */
+  check(id: string, options?: CheckOptions): Promise<void>;
   back(id: string): Promise<void>;
 }
 
 async function startTour(
   provider: Provider,
-  options: { geolocation?: boolean; logIn?: boolean } = {},
+  options: { geolocation?: boolean; logIn?: boolean; android?: boolean } = {},
 ): Promise<Tour> {
-  const phone = await phones.open(
-    options.geolocation ? { geolocation: { latitude: 22.54, longitude: 113.95 } } : {},
-  );
+  const phone = await phones.open({
+    ...(options.geolocation ? { geolocation: { latitude: 22.54, longitude: 113.95 } } : {}),
+    ...(options.android ? { init: androidUserAgent } : {}),
+  });
   const seen = watch(phone, env.service.url);
   const { page } = phone;
-  if (options.logIn ?? true) await logInDemo(page, provider);
+  if (options.android) {
+    // The device list, made ready at each start of the app before the login, asks whether to
+    // take the newer app.
+    await chooseProvider(page, provider);
+    await appUpdate.decline(page);
+    await logInDemo(page);
+  } else if (options.logIn ?? true) await logInDemo(page, provider);
   const tour: Tour = {
     page,
     phone,
     seen,
-    async check(id, { shows = true, shot } = {}) {
+    async check(id, { shows = true, shot, dialog } = {}) {
       await screenOf(page, id).first().waitFor();
+      if (dialog) await page.locator(dialog.selector).first().waitFor();
       await quiet(page, seen);
       if (shot !== false) await phone.shot(shot ?? `hostile-${provider.toLowerCase()}-${id}`);
-      const found = await inspect(page, id);
+      const found = await inspect(page, id, dialog?.selector);
       expect(found.foreign, id).toEqual([]);
       if (shows) expect(found.shown.length, `payloads on ${id}`).toBeGreaterThan(0);
+      if (dialog) expect(found.within.length, `payloads in ${dialog.name}`).toBeGreaterThan(0);
       const key = `${id} (${provider})`;
       for (const text of found.shown) shownAnywhere.add(text);
+      checkedScreens.add(id);
+      record(shownOn, id, found.shown);
+      if (dialog) record(shownIn, dialog.name, found.within);
       tally[key] = {
         shown: Math.max(tally[key]?.shown ?? 0, found.shown.length),
         exact: Math.max(tally[key]?.exact ?? 0, found.exact.length),
@@ -284,11 +365,24 @@ async function startTour(
   return tour;
 }
 
+/** The toast in view. */
+const TOAST = 'ion-toast';
+
+/** Waits for the toasts to go, so that the next screen is not credited with their text. */
+async function toastsGone(page: Page): Promise<void> {
+  await page.waitForFunction(() => document.querySelectorAll('ion-toast').length === 0, undefined, {
+    timeout: 10_000,
+  });
+}
+
 /** Opens a tracking-screen menu item and waits for the screen it opens. */
 async function menuItem(tour: Tour, trackingId: string, item: string): Promise<void> {
   await trackingScreen.openMenu(tour.page, trackingId);
   await trackingScreen.screen(tour.page, trackingId).locator(`.device-map__item--${item}`).click();
 }
+
+/** The device window of a tracking or monitor screen: the address and state lines it shows. */
+const deviceWindow = (name: string) => ({ name, selector: '.device-window, .monitor-window' });
 
 /** A tracking screen's find-the-car, street view and monitor (with a device's window), each opened and closed. */
 async function trackingExtras(
@@ -303,6 +397,9 @@ async function trackingExtras(
   await tour.back(screens.findCar);
   await screenOf(page, trackingId).locator('.device-map__street').click();
   await tour.check(screens.streetView, { shows: false });
+  // The street-view page inside it is the provider's, given a position only.
+  if (screens.streetView === 'StreetScape')
+    await tour.check('StreetScape_son', { shows: false, shot: false });
   await tour.back(screens.streetView);
   await screenOf(page, trackingId).locator('.device-map__monitor').click();
   const markers = screenOf(page, screens.monitor).locator('.leaflet-marker-icon');
@@ -310,7 +407,10 @@ async function trackingExtras(
   await tour.check(screens.monitor);
   // Markers may lie under others or off the screen; the map takes the tap all the same.
   await markers.first().dispatchEvent('click');
-  await tour.check(screens.monitor, { shot: `hostile-${screens.monitor}-window` });
+  await tour.check(screens.monitor, {
+    shot: `hostile-${screens.monitor}-window`,
+    dialog: deviceWindow(`${screens.monitor} device window`),
+  });
   await tour.back(screens.monitor);
 }
 
@@ -350,9 +450,10 @@ async function everyDeviceInfo(tour: Tour): Promise<void> {
 }
 
 /**
- * The span query and a playback of yesterday, playing. The playbacks show the service's texts
- * only in the windows of stops, which a tap opens; here they are checked for what the data
- * must not make.
+ * The span query and a playback of yesterday, playing. The Baidu and Google playbacks show no
+ * service text (the car's box says "请稍后...", Google's window a counter); the AMap one names
+ * the device in the car's window and in the window of each stop, which are checked on a held
+ * page clock until the car has passed a stop.
  */
 async function playback(tour: Tour, trackingId: string, playbackId: string): Promise<void> {
   const { page } = tour;
@@ -360,18 +461,50 @@ async function playback(tour: Tour, trackingId: string, playbackId: string): Pro
   const query = screenOf(page, 'HistoricalTrack');
   await query.locator('.track-query__submit').waitFor();
   await tour.check('HistoricalTrack', { shows: false });
+  const amap = playbackId === 'AmapPlayBack';
+  if (amap) {
+    await holdPageClock(page);
+  }
   await query.getByRole('radio', { name: '昨天' }).click();
   await query.getByRole('button', { name: '查询' }).click();
   const screen = screenOf(page, playbackId);
   await screen.locator('.leaflet-overlay-pane path').first().waitFor();
+  if (amap) await page.clock.runFor(500);
   // The car and its window come with the play.
   const play = screen.getByRole('button', { name: /^(播放|开始播放)$/ });
   if ((await play.count()) > 0) await play.first().click();
   await screen.locator('.leaflet-marker-icon').first().waitFor();
-  await page.waitForTimeout(1500);
-  await tour.check(playbackId, { shows: false });
+  if (!amap) {
+    await page.waitForTimeout(1500);
+    await tour.check(playbackId, { shows: false });
+  } else {
+    const carWindow = screen.locator('#AmapWindowInfo .amap-playback__name');
+    await runPageClockUntil(page, () => carWindow.isVisible(), 1000, 20_000);
+    await tour.check(playbackId, {
+      dialog: { name: 'AmapPlayBack car window', selector: '#AmapWindowInfo' },
+    });
+    await screen.locator('.playback__slider').fill('2000');
+    const stops = screen.locator('.playback__map img[src$="location.png"]');
+    await runPageClockUntil(page, async () => (await stops.count()) > 0, 200, 600_000);
+    await stops.first().dispatchEvent('click');
+    const stopWindow = '.leaflet-popup .amap-playback__info:not(#AmapWindowInfo)';
+    await tour.check(playbackId, {
+      shot: 'hostile-amap-AmapPlayBack-stop',
+      dialog: { name: 'AmapPlayBack stop window', selector: stopWindow },
+    });
+    await page.clock.resume();
+  }
   await tour.back(playbackId);
   await tour.back('HistoricalTrack');
+}
+
+/** Asks for a text-message code for `phone` on the sign-up or recovery screen: the service's answer is a toast. */
+async function askCode(tour: Tour, id: string, phone: string): Promise<void> {
+  const screen = screenOf(tour.page, id);
+  await screen.locator('input[name=phone]').fill(phone);
+  await screen.locator('button[name=askCode]').click();
+  await tour.check(id, { dialog: { name: `${id} code toast`, selector: TOAST } });
+  await toastsGone(tour.page);
 }
 
 describe('hostile service texts', () => {
@@ -413,18 +546,27 @@ describe('hostile service texts', () => {
   it('the device list, the tracking screen and what it opens on the Baidu stand-in', async () => {
     const tour = await startTour('BAIDU', { geolocation: true });
     const { page } = tour;
+    await tour.check('Main', { shot: false });
     await tour.check('Device');
     await deviceList.open(page);
     await trackingScreen.ready(page);
-    await tour.check('DeviceMap');
+    await tour.check('DeviceMap', { dialog: deviceWindow('DeviceMap device window (Baidu)') });
     await page.locator('.device-map__personcar').click();
     await tour.check('DeviceMap', { shot: 'hostile-baidu-DeviceMap-personcar' });
 
     await menuItem(tour, 'DeviceMap', 'device');
     await tour.check('DeviceInfo');
     await tour.back('DeviceInfo');
+    // The command screen shows the serial only; the service's answer to a command is a toast.
     await menuItem(tour, 'DeviceMap', 'order');
     await tour.check('Order', { shows: false });
+    await screenOf(page, 'Order').locator('.order__row').first().click();
+    await page.locator('ion-alert').getByRole('button', { name: '确认' }).click();
+    await tour.check('Order', {
+      shot: 'hostile-baidu-Order-reply',
+      dialog: { name: 'command reply toast', selector: TOAST },
+    });
+    await toastsGone(page);
     await tour.back('Order');
     await playback(tour, 'DeviceMap', 'HistoryMap');
     await trackingExtras(tour, 'DeviceMap', {
@@ -439,14 +581,23 @@ describe('hostile service texts', () => {
     await tour.check('AddGPS', { shows: false });
     await screenOf(page, 'AddGPS').locator('.add-gps__add').click();
     await tour.check('AddDevice', { shows: false });
+    // A device someone has added already: the service says so in its own words.
+    const add = screenOf(page, 'AddDevice');
+    await add.locator('input[name=imei]').fill('868120300000001');
+    await add.getByRole('button', { name: '确认添加' }).click();
+    await tour.check('AddDevice', {
+      shot: 'hostile-baidu-AddDevice-refusal',
+      dialog: { name: 'add device refusal toast', selector: TOAST },
+    });
   });
 
-  it('the alarm messages, their detail and the alarm types', async () => {
-    const tour = await startTour('BAIDU');
+  it('the alarm messages, their detail, the alarm types and the software update', async () => {
+    const tour = await startTour('BAIDU', { android: true });
     const { page } = tour;
     await deviceList.screen(page).locator('.devices__alarm').click();
     await screenOf(page, 'Message').locator('.message-row').first().waitFor();
     await tour.check('Message');
+    await tour.check('Message_ref', { shot: false });
     await screenOf(page, 'Message').locator('.message-row').first().click();
     await tour.check('MessageDetail');
     await tour.back('MessageDetail');
@@ -457,12 +608,13 @@ describe('hostile service texts', () => {
     await screenOf(page, 'SystemSet').locator('[data-entry=alarmTypes]').click();
     await tour.check('MessageTypeSet');
     await tour.back('MessageTypeSet');
-    // The entry shows only where the runtime can install an update.
-    const update = screenOf(page, 'SystemSet').locator('[data-entry=softwareUpdate]');
-    if ((await update.count()) > 0) {
-      await update.click();
-      await tour.check('SoftwareInfo', { shows: false });
-    }
+    // The entry shows on Android only. The development service offers a newer version, so the
+    // check asks in the client's own words (a "no update" toast would carry the service's).
+    await screenOf(page, 'SystemSet').locator('[data-entry=softwareUpdate]').click();
+    await tour.check('SoftwareInfo', { shows: false });
+    await screenOf(page, 'SoftwareInfo').locator('.software-info__item').click();
+    await tour.check('SoftwareInfo', { shows: false, shot: 'hostile-baidu-SoftwareInfo-check' });
+    await appUpdate.decline(page);
   });
 
   it('the login screen, the sign-up and the recovery', async () => {
@@ -471,9 +623,12 @@ describe('hostile service texts', () => {
     await tour.check('login', { shows: false });
     await screenOf(page, 'login').getByText('注册账号').click();
     await tour.check('register', { shows: false });
+    // The demo user's number is taken: the service says so.
+    await askCode(tour, 'register', '13800138000');
     await tour.back('register');
     await screenOf(page, 'login').getByText('忘记密码').click();
     await tour.check('forget_password', { shows: false });
+    await askCode(tour, 'forget_password', '13912345678');
   });
 
   it('the user centre, the profile and the management screens', async () => {
@@ -481,10 +636,28 @@ describe('hostile service texts', () => {
     const { page } = tour;
     await mainTabs.choose(page, 'UserInfo');
     await tour.check('UserInfo');
+    // The logout sheet names no one; what it must not make is checked over the user's card.
+    await screenOf(page, 'UserInfo').getByText('退出账号').click();
+    const sheet = page.locator('ion-action-sheet');
+    await sheet.getByText('注销当前账号').waitFor();
+    await tour.check('UserInfo', { shot: 'hostile-amap-UserInfo-logout-sheet' });
+    await sheet.getByRole('button', { name: '取消' }).click();
+    await sheet.waitFor({ state: 'detached' });
     await screenOf(page, 'UserInfo').locator('.user-info__card').click();
     await tour.check('UsersCentent');
     await screenOf(page, 'UsersCentent').locator('[data-entry=密码重置]').click();
     await tour.check('Update_password', { shows: false });
+    // A wrong old password: the refusal comes in the service's words.
+    const form = screenOf(page, 'Update_password');
+    await form.locator('input[name=oldpwd]').fill('not-the-password');
+    await form.locator('input[name=newpwd]').fill('abc123456');
+    await form.locator('input[name=confirm]').fill('abc123456');
+    await form.getByRole('button', { name: '提交' }).click();
+    await tour.check('Update_password', {
+      shot: 'hostile-amap-Update_password-refusal',
+      dialog: { name: 'password change refusal toast', selector: TOAST },
+    });
+    await toastsGone(page);
     await tour.back('Update_password');
     await tour.back('UsersCentent');
 
@@ -499,13 +672,17 @@ describe('hostile service texts', () => {
     // The rename prompt and the delete confirmation carry the group's name.
     const row = groups.locator('.group-row').nth(1);
     await tapUncovered(page, row, '编辑');
-    await page.locator('ion-alert input').waitFor();
-    await tour.check('GroupInfo', { shot: 'hostile-amap-GroupInfo-rename' });
+    await tour.check('GroupInfo', {
+      shot: 'hostile-amap-GroupInfo-rename',
+      dialog: { name: 'group rename prompt', selector: 'ion-alert' },
+    });
     await page.locator('ion-alert').getByRole('button', { name: '取消' }).click();
     await page.locator('ion-alert').waitFor({ state: 'detached' });
     await tapUncovered(page, row, '删除');
-    await page.locator('ion-alert .alert-message').waitFor();
-    await tour.check('GroupInfo', { shot: 'hostile-amap-GroupInfo-delete' });
+    await tour.check('GroupInfo', {
+      shot: 'hostile-amap-GroupInfo-delete',
+      dialog: { name: 'group delete confirmation', selector: 'ion-alert' },
+    });
     await page.locator('ion-alert').getByRole('button', { name: '取消' }).click();
   });
 
@@ -514,7 +691,7 @@ describe('hostile service texts', () => {
     const { page } = tour;
     await deviceList.open(page);
     await trackingScreen.ready(page);
-    await tour.check('DeviceMap');
+    await tour.check('DeviceMap', { dialog: deviceWindow('DeviceMap device window (AMap)') });
     await playback(tour, 'DeviceMap', 'AmapPlayBack');
     await menuItem(tour, 'DeviceMap', 'fence');
     await tour.check('DeviceMap', { shot: 'hostile-amap-fence-dialog' });
@@ -526,7 +703,7 @@ describe('hostile service texts', () => {
     await tour.check('Device');
     await deviceList.open(page);
     await trackingScreen.ready(page, 'GoogleDeviceMap');
-    await tour.check('GoogleDeviceMap');
+    await tour.check('GoogleDeviceMap', { dialog: deviceWindow('GoogleDeviceMap device window') });
     await playback(tour, 'GoogleDeviceMap', 'PlayBack');
     await trackingExtras(tour, 'GoogleDeviceMap', {
       findCar: 'Find',
@@ -538,5 +715,10 @@ describe('hostile service texts', () => {
     await tour.check('Message');
     await screenOf(page, 'Message').locator('.message-row').first().click();
     await tour.check('GoogleMessageDetail');
+  });
+
+  it('has checked every screen of the app', () => {
+    expect(Object.keys(screens).filter((id) => !checkedScreens.has(id))).toEqual([]);
+    expect(checkedScreens.size).toBe(36);
   });
 });

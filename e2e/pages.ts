@@ -170,6 +170,26 @@ export async function runPageTimers(page: Page, ms: number): Promise<void> {
   await page.clock.runFor(ms);
 }
 
+/** Fakes the page's clock and holds it: from then on its time moves only when the journey says. */
+export async function holdPageClock(page: Page): Promise<void> {
+  await page.clock.install();
+  await page.clock.pauseAt(Date.now() + 1000);
+}
+
+/** Runs a held page clock in steps of `stepMs` until `done` holds, at most `limitMs` in all. */
+export async function runPageClockUntil(
+  page: Page,
+  done: () => Promise<boolean>,
+  stepMs: number,
+  limitMs: number,
+): Promise<void> {
+  for (let ran = 0; ran < limitMs; ran += stepMs) {
+    if (await done()) return;
+    await page.clock.runFor(stepMs);
+  }
+  if (!(await done())) throw new Error(`still waiting after ${limitMs} ms of page time`);
+}
+
 /** The entries of the map picker in the settings screen, by provider. */
 const PICKER_ENTRIES: Record<Provider, string> = { BAIDU: '百度地图', GOOGLE: '谷歌地图', AMAP: '高德地图' };
 
@@ -268,3 +288,24 @@ export async function tapUncovered(page: Page, row: Locator, button: string): Pr
   }
   await target.click();
 }
+
+/**
+ * An init script that makes the page's browser say it runs on an Android phone, where the app
+ * offers its own update (`page.addInitScript(androidUserAgent)` or a phone's `init`).
+ */
+export function androidUserAgent(): void {
+  Object.defineProperty(Navigator.prototype, 'userAgent', {
+    get: () =>
+      'Mozilla/5.0 (Linux; Android 13; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0 Mobile Safari/537.36',
+  });
+}
+
+/** The question of the app update, which the device list asks at each start on Android. */
+export const appUpdate = {
+  question: (page: Page) => page.locator('ion-alert', { hasText: '检测到新版本' }),
+  /** Answers it with "取消" and waits for it to go. */
+  async decline(page: Page): Promise<void> {
+    await appUpdate.question(page).getByRole('button', { name: '取消' }).click();
+    await appUpdate.question(page).waitFor({ state: 'detached' });
+  },
+};

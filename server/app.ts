@@ -9,7 +9,7 @@ import { capConnectionsPerAddress, CONNECTION_LIMITS, type ConnectionLimits } fr
 import { openDatabase, type Db } from './db/database.ts';
 import { seedIfEmpty } from './db/seed.ts';
 import { reverseGeocode } from './geocode/reverse.ts';
-import { hostileGeocoder, seedHostileTexts } from './hostile.ts';
+import { hostileGeocoder, seedHostileTexts, withHostileMessage } from './hostile.ts';
 import { registerDevRoutes } from './dev-routes.ts';
 import { FaultBoard, type FaultRule } from './faults.ts';
 import { loggerOptions, type LogOptions } from './log.ts';
@@ -210,7 +210,14 @@ export function build(options: BuildOptions = {}): FastifyInstance {
       if (!methods.has(rule.method)) throw new Error(`no web method ${rule.method} to play a fault on`);
       faults?.set(rule);
     }
-    registerServiceRoutes(app, { db, methods, service, now, faults: faults ?? undefined });
+    registerServiceRoutes(app, {
+      db,
+      methods,
+      service,
+      now,
+      faults: faults ?? undefined,
+      rewriteResult: options.hostile ? withHostileMessage : undefined,
+    });
     registerStandins(app, { dev: service.config.dev, geocode });
     if (hostileSkipped)
       app.log.warn('the database already holds data: hostile texts go only into a fresh one');

@@ -107,6 +107,38 @@ describe('hostile demo data', () => {
     expect(await lookUp()).toEqual(first);
   });
 
+  it('gives every status reply a hostile Message and keeps its code and result', async () => {
+    const refused = await soapCall(
+      app,
+      'DevicesAjax.asmx',
+      'VCCodeExist',
+      { serialnumber: '868120300000001' },
+      demo,
+    );
+    const status = refused.result as { StatusCode: number; Message: string };
+    expect(status.StatusCode).not.toBe(200);
+    expect(hostile).toContain(status.Message);
+    // The same Message of the service always becomes the same hostile text.
+    const again = await soapCall(
+      app,
+      'DevicesAjax.asmx',
+      'VCCodeExist',
+      { serialnumber: '868120300000001' },
+      demo,
+    );
+    expect(again.result).toEqual(status);
+    const check = await app.inject({
+      method: 'POST',
+      url: '/ajax/update.asmx/appcheck_apk',
+      payload: { version: '1.1.39', package: 'TavroGps' },
+    });
+    const reply = JSON.parse((check.json() as { d: string }).d) as { StatusCode: number; Message: string };
+    expect(hostile).toContain(reply.Message);
+    // Lists keep their shape: no Message is put into a reply that had none.
+    const groups = await call('DevicesAjax.asmx', 'GetGroupList', { userid: demo.userId });
+    expect(Array.isArray(groups)).toBe(true);
+  });
+
   it('leaves the demo texts alone without the option', async () => {
     const plain = testApp();
     try {
@@ -119,6 +151,14 @@ describe('hostile demo data', () => {
         login,
       );
       expect((result as { GroupName: string }[]).map((g) => g.GroupName)).toContain('默认组');
+      const refused = await soapCall(
+        plain,
+        'DevicesAjax.asmx',
+        'VCCodeExist',
+        { serialnumber: '868120300000001' },
+        login,
+      );
+      expect(hostile).not.toContain((refused.result as { Message: string }).Message);
     } finally {
       await plain.close();
     }

@@ -1,5 +1,5 @@
 // Hostile demo data: every free text the service returns (names, addresses, messages, plates,
-// contacts, alarm types) replaced by texts of the hostile fixture, for journeys that prove the
+// contacts, alarm types, the Message of every status reply) replaced by texts of the hostile fixture, for journeys that prove the
 // client shows them as text. Logins, serial numbers, phone numbers and codes stay as seeded, so
 // that the demo logins and every call keep working.
 import type { Db } from './db/database.ts';
@@ -21,6 +21,18 @@ function hashOf(text: string): number {
   let hash = 0x811c9dc5;
   for (let i = 0; i < text.length; i++) hash = Math.imul(hash ^ text.charCodeAt(i), 0x01000193);
   return hash >>> 0;
+}
+
+/**
+ * A status reply with its Message replaced by a hostile text, the same for the same Message, so
+ * that every toast of the service's words shows one. Its status code and result stay, and so
+ * does every other reply (lists and records carry their hostile texts from the database).
+ */
+export function withHostileMessage(reply: unknown): unknown {
+  if (typeof reply !== 'object' || reply === null || Array.isArray(reply)) return reply;
+  const { StatusCode, Message } = reply as { StatusCode?: unknown; Message?: unknown };
+  if (StatusCode === undefined || typeof Message !== 'string' || Message === '') return reply;
+  return { ...reply, Message: hostileText(hashOf(Message)) };
 }
 
 /** Real address parts, but the street and the whole address are hostile texts chosen by the place. */

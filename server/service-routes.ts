@@ -36,6 +36,8 @@ export interface ServiceRouteDeps {
   now: () => number;
   /** Faults played on chosen methods; development mode only. */
   faults?: FaultBoard;
+  /** Rewrites every method's result before it is sent (the hostile demo's Messages). */
+  rewriteResult?: (result: unknown) => unknown;
 }
 
 const XML_TYPE = 'text/xml; charset=utf-8';
@@ -116,11 +118,23 @@ async function playFault(
   }
 }
 
+type Call = { params: Record<string, string>; identifies: string; session: Session | null; now: number };
+
 async function runMethod(
   entry: MethodEntry,
   deps: ServiceRouteDeps,
   request: FastifyRequest,
-  call: { params: Record<string, string>; identifies: string; session: Session | null; now: number },
+  call: Call,
+): Promise<unknown> {
+  const result = await runHandler(entry, deps, request, call);
+  return deps.rewriteResult ? deps.rewriteResult(result) : result;
+}
+
+async function runHandler(
+  entry: MethodEntry,
+  deps: ServiceRouteDeps,
+  request: FastifyRequest,
+  call: Call,
 ): Promise<unknown> {
   if (!entry.public && call.session === null) return loginExpiredReply();
   const checked = checkParams(entry.params, call.params);

@@ -127,6 +127,8 @@ async function showPrompt(options: PromptOptions): Promise<string | null> {
         type: options.inputType ?? 'text',
         value: options.value,
         placeholder: options.placeholder,
+        // The field's name for a screen reader: what the prompt asks for.
+        attributes: { 'aria-label': promptFieldName(options) },
       },
     ],
     buttons: cancelAndConfirm(cancel, ok),
@@ -136,6 +138,11 @@ async function showPrompt(options: PromptOptions): Promise<string | null> {
   if (role !== 'confirm') return null;
   const value = data?.values?.value;
   return typeof value === 'string' ? value : value === undefined || value === null ? '' : String(value);
+}
+
+/** The question the prompt asks, else its title, else the field's placeholder. */
+export function promptFieldName(options: PromptOptions): string {
+  return options.message || options.title || options.placeholder || '';
 }
 
 function cancelAndConfirm(cancel: string, ok: string) {

@@ -1,6 +1,8 @@
 // Screens as absolutely positioned full-viewport elements in one host element. The screen in
 // view on top has the highest z-index; elements are never moved in the DOM, so frames and maps
-// inside a screen survive being brought to the top.
+// inside a screen survive being brought to the top. The screens under it stay drawn but are
+// inert and hidden from assistive technology, as a native stack's are: neither a screen reader
+// nor the tab key walks into a screen the user cannot see.
 import type { Animation } from '../types.ts';
 import type { ScreenView } from '../core/screen-host.ts';
 
@@ -32,9 +34,11 @@ export class DomScreenView implements ScreenView {
 
   present(root: HTMLElement, animation: Animation): void {
     root.classList.remove('screen--concealed');
-    root.removeAttribute('aria-hidden');
-    root.inert = false;
-    if (!root.classList.contains('screen--child')) root.style.zIndex = String(++this.layer);
+    reveal(root);
+    if (!root.classList.contains('screen--child')) {
+      root.style.zIndex = String(++this.layer);
+      for (const other of this.shownScreens()) if (other !== root) cover(other);
+    }
     root.style.transform = '';
     root.style.transition = '';
     for (const name of Object.values(ANIMATION_CLASSES)) if (name) root.classList.remove(name);
@@ -47,22 +51,44 @@ export class DomScreenView implements ScreenView {
   }
 
   dismiss(root: HTMLElement, animated: boolean): void {
+    // The screen that comes to the top takes the user at once, while this one slides out.
+    root.classList.add('screen--leaving');
+    const top = this.shownScreens().sort((a, b) => Number(b.style.zIndex) - Number(a.style.zIndex))[0];
+    if (top) reveal(top);
     if (!animated || !this.animated()) {
       root.remove();
       return;
     }
     root.inert = true;
-    root.classList.add('screen--leaving');
     const remove = () => root.remove();
     root.addEventListener('animationend', remove, { once: true });
     setTimeout(remove, LEAVE_FALLBACK_MS);
   }
+
+  /** The host's own screens that have been shown and are not leaving. */
+  private shownScreens(): HTMLElement[] {
+    return [
+      ...this.host.querySelectorAll<HTMLElement>(
+        ':scope > .screen:not(.screen--concealed):not(.screen--leaving)',
+      ),
+    ];
+  }
+}
+
+function reveal(root: HTMLElement): void {
+  root.removeAttribute('aria-hidden');
+  root.inert = false;
+}
+
+/** A screen under the top one: still drawn, but out of reach of the keyboard and screen readers. */
+function cover(root: HTMLElement): void {
+  root.setAttribute('aria-hidden', 'true');
+  root.inert = true;
 }
 
 function conceal(root: HTMLElement): void {
   root.classList.add('screen--concealed');
-  root.setAttribute('aria-hidden', 'true');
-  root.inert = true;
+  cover(root);
 }
 
 function prefersMotion(): boolean {

@@ -67,6 +67,30 @@ describe('screen layers', () => {
     expect(layer('B')).toBeGreaterThan(layer('A'));
   });
 
+  /** Which screens a screen reader and the tab key can reach. */
+  const reachable = () =>
+    [...host.querySelectorAll<HTMLElement>(':scope > .screen')]
+      .filter((root) => !root.inert && !root.hasAttribute('aria-hidden'))
+      .map((root) => root.dataset.screenId);
+
+  it.each([false, true])(
+    'keeps only the top screen in reach, the one under it from the moment the top closes (animated: %s)',
+    async (animated) => {
+      start(animated);
+      await stack.open('A');
+      await stack.open('B');
+      await stack.open('C');
+      expect(reachable()).toEqual(['C']);
+      // Brought back to the top by its identity.
+      await stack.open('A');
+      expect(reachable()).toEqual(['A']);
+      contexts.get('A')!.close();
+      expect(reachable()).toEqual(['C']);
+      contexts.get('C')!.close();
+      expect(reachable()).toEqual(['B']);
+    },
+  );
+
   it.each([
     ['slide-in-right', 'screen--slide-in'],
     ['pop-in', 'screen--pop-in'],
