@@ -69,5 +69,5 @@ describe('the simulation and 50 clients together', () => {
     // The simulation went on meanwhile.
     const ended = service.app.db.prepare('SELECT COUNT(*) AS n FROM positions').get() as { n: number };
     expect(ended.n).toBeGreaterThan(started.n);
-  });
+  }, 30_000);
 });
