@@ -41,7 +41,8 @@ export class Engine {
   readonly map: L.Map;
   readonly container: HTMLElement;
   look: Look = 'plain';
-  private base: L.Layer;
+  /** The base layer on the map; none until the map's first frame. */
+  private base: L.Layer | undefined;
   private traffic: L.Layer | undefined;
   private readonly system: CoordinateSystem;
 
@@ -69,15 +70,26 @@ export class Engine {
     this.map.createPane('standinLabels').style.zIndex = '640';
     this.map.createPane('standinTraffic').style.zIndex = '250';
     leftCenterCorner(this.map);
-    this.base = baseLayer('plain', this.system).addTo(this.map);
+    // The base comes on the first frame: its tiles are blank until painted in tasks of their own,
+    // so the frame looks the same, while the map's set-up and the caller's overlays do not wait
+    // for the tile level's forced layout, nor make the tiles of a view the caller moves away
+    // from before anything is shown.
+    requestAnimationFrame(() => this.showBase());
   }
 
   setLook(look: Look): void {
     if (look === this.look) return;
     this.look = look;
-    this.base.remove();
-    this.base = baseLayer(look, this.system).addTo(this.map);
     this.container.classList.toggle('standin-map--satellite', look === 'satellite');
+    if (this.base) this.showBase();
+  }
+
+  /** Puts the base of the current look on the map, in place of the one there. */
+  private showBase(): void {
+    // A map removed before its first frame gets none.
+    if ((this.map as unknown as { _containerId?: number })._containerId === undefined) return;
+    this.base?.remove();
+    this.base = baseLayer(this.look, this.system).addTo(this.map);
   }
 
   showTraffic(on: boolean): void {
