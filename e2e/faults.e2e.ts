@@ -12,8 +12,10 @@ import type { Locator, Page } from 'playwright-core';
 import type { FaultKind } from '../server/faults.ts';
 import {
   addDevices,
+  DEMO,
   deviceList,
   freeDevices,
+  loginScreen,
   logInDemo,
   mainTabs,
   oneKeyFence,
@@ -94,18 +96,30 @@ const COUNTS_FILE = path.resolve('e2e/traces/faults-counts.json');
 function declare(screen: string, kinds: readonly FaultKind[]): void {
   for (const kind of kinds) declared.add(`${screen} | ${kind}`);
 }
+/** Every screen and fault whose journey began in this run (a filtered run begins only some). */
+const begun = new Set<string>();
+const markBegun = (screen: string, kind: FaultKind) => begun.add(`${screen} | ${kind}`);
 const markRecovered = (screen: string, kind: FaultKind) => recovered.add(`${screen} | ${kind}`);
 
 afterAll(() => {
+  const missing = [...begun].filter((key) => !recovered.has(key));
   const screens = new Set([...declared].map((key) => key.split(' | ')[0]));
-  const line = `faults x screens recovered: ${recovered.size} of ${declared.size} (${TRANSPORT_FAULTS.length} faults x ${screens.size} screens and calls)`;
   fs.mkdirSync(path.dirname(COUNTS_FILE), { recursive: true });
-  fs.writeFileSync(
-    COUNTS_FILE,
-    `${JSON.stringify({ recovered: recovered.size, declared: declared.size, screens: [...screens].sort(), faults: TRANSPORT_FAULTS, missing: [...declared].filter((key) => !recovered.has(key)) }, null, 2)}\n`,
+  const counts = {
+    recovered: recovered.size,
+    run: begun.size,
+    declared: declared.size,
+    faults: TRANSPORT_FAULTS,
+    screens: [...screens].sort(),
+    missing,
+  };
+  fs.writeFileSync(COUNTS_FILE, `${JSON.stringify(counts, null, 2)}\n`);
+  process.stdout.write(
+    `faults x screens recovered: ${recovered.size} of ${declared.size} ` +
+      `(${TRANSPORT_FAULTS.length} faults x ${screens.size} screens and calls; ${begun.size} run)\n`,
   );
-  process.stdout.write(`${line}\n`);
-  expect([...declared].filter((key) => !recovered.has(key))).toEqual([]);
+  // Every journey that ran got as far as the screen working again.
+  expect(missing).toEqual([]);
 });
 
 /** Every toast the page made, in order, read off the elements as they are added. */
@@ -125,17 +139,37 @@ function recordToasts(): void {
 
 const toasts = (page: Page) => page.evaluate(() => (window as unknown as { __toasts: string[] }).__toasts);
 
+/** Only an Android phone checks for a new app version. */
+interface PhoneKind {
+  android?: boolean;
+}
+const NEW_VERSION_QUESTION = '检测到新版本,是否更新?';
+const ANDROID_USER_AGENT =
+  'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0 Mobile Safari/537.36';
+
 /** A phone at the login screen whose clock the journey holds, with its toasts recorded. */
-async function atLogin(lane: Lane): Promise<Page> {
+async function atLogin(lane: Lane, phone: PhoneKind = {}): Promise<Page> {
   const { page } = await lane.phones.open({ init: recordToasts });
+  if (phone.android) {
+    // The app reads the kind of system from the user agent once, as it starts.
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Network.setUserAgentOverride', { userAgent: ANDROID_USER_AGENT });
+  }
   await page.clock.install();
   await page.reload();
+  if (phone.android) {
+    // The device list checks for a new app version as the app starts; the service offers one.
+    await page
+      .locator('ion-alert', { hasText: NEW_VERSION_QUESTION })
+      .getByRole('button', { name: '取消' })
+      .click();
+  }
   return page;
 }
 
 /** The demo user logged in (with the map setting of `provider`) on a phone as `atLogin` gives. */
-async function loggedIn(lane: Lane, provider?: Provider): Promise<Page> {
-  const page = await atLogin(lane);
+async function loggedIn(lane: Lane, provider?: Provider, phone: PhoneKind = {}): Promise<Page> {
+  const page = await atLogin(lane, phone);
   await logInDemo(page, provider);
   return page;
 }
@@ -261,6 +295,33 @@ function fromUserCentre(
   };
 }
 
+const FENCES = fromUserCentre('the fences', '电子围栏', 'FenceInfo', 'GetGeoFenceList', '.fence-row');
+const DEVICE_MANAGEMENT = fromUserCentre(
+  'the device management',
+  '设备管理',
+  'DeviceList',
+  'GetDevicesList',
+  '.device-list__row',
+);
+
+/** A screen that the first row of a list screen opens, once that list has loaded. */
+function fromFirstRow(
+  target: Pick<OpeningScreen, 'name' | 'id' | 'method'>,
+  list: OpeningScreen,
+  loaded: OpeningScreen['loaded'],
+): OpeningScreen {
+  const firstRow = (page: Page) => list.loaded(screenOf(page, String(list.id)));
+  return {
+    ...target,
+    reach: async (page) => {
+      await list.open(page);
+      await firstRow(page).waitFor();
+    },
+    open: (page) => firstRow(page).click(),
+    loaded,
+  };
+}
+
 const bell = (page: Page) => deviceList.screen(page).locator('.devices__alarm');
 const messageRows = (page: Page) => screenOf(page, 'Message_ref').locator('.message-row');
 
@@ -308,8 +369,8 @@ const OPENING_SCREENS: OpeningScreen[] = [
     loaded: (screen) => screen.locator('.message-row').first(),
     notices: clientNoticeWithKind,
   },
-  fromUserCentre('the fences', '电子围栏', 'FenceInfo', 'GetGeoFenceList', '.fence-row'),
-  fromUserCentre('the device management', '设备管理', 'DeviceList', 'GetDevicesList', '.device-list__row'),
+  FENCES,
+  DEVICE_MANAGEMENT,
   fromUserCentre('the group management', '分组管理', 'GroupInfo', 'GetGroupList', '.group-row'),
   {
     name: 'the history playback',
@@ -322,35 +383,22 @@ const OPENING_SCREENS: OpeningScreen[] = [
   },
   messageDetail('BAIDU', 'MessageDetail', clientNoticeWithKind),
   messageDetail('GOOGLE', 'GoogleMessageDetail', clientNotice),
-  {
-    name: 'the fence detail',
-    id: 'GeoFenceList',
-    method: 'GetGeoFenceInfoByID',
-    reach: async (page) => {
-      await userCentre.openEntry(page, '电子围栏');
-      await screenOf(page, 'FenceInfo').locator('.fence-row').first().waitFor();
-    },
-    open: (page) => screenOf(page, 'FenceInfo').locator('.fence-row').first().click(),
-    loaded: (screen) => screen.locator('.leaflet-overlay-pane path:not([fill="none"])').first(),
-  },
-  {
-    name: 'the device details',
-    id: 'DeviceInfo',
-    method: 'GetDeviceInfoByID',
-    reach: async (page) => {
-      await userCentre.openEntry(page, '设备管理');
-      await screenOf(page, 'DeviceList').locator('.device-list__row').first().waitFor();
-    },
-    open: (page) => screenOf(page, 'DeviceList').locator('.device-list__row').first().click(),
-    loaded: (screen) => screen.locator('.form__row[data-row=SerialNumber] .form__value', { hasText: /\d/ }),
-  },
+  fromFirstRow(
+    { name: 'the fence detail', id: 'GeoFenceList', method: 'GetGeoFenceInfoByID' },
+    FENCES,
+    (screen) => screen.locator('.leaflet-overlay-pane path:not([fill="none"])').first(),
+  ),
+  fromFirstRow(
+    { name: 'the device details', id: 'DeviceInfo', method: 'GetDeviceInfoByID' },
+    DEVICE_MANAGEMENT,
+    (screen) => screen.locator('.form__row[data-row=SerialNumber] .form__value', { hasText: /\d/ }),
+  ),
   {
     name: 'the alarm types',
     id: 'MessageTypeSet',
     method: 'GetMessageTypeList',
     reach: async (page) => {
-      await mainTabs.choose(page, 'UserInfo');
-      await screenOf(page, 'UserInfo').locator('[data-entry=更多设置]').click();
+      await openSettings(page);
       await screenOf(page, 'SystemSet').locator('[data-entry=alarmTypes]').waitFor();
     },
     open: (page) => screenOf(page, 'SystemSet').locator('[data-entry=alarmTypes]').click(),
@@ -359,6 +407,20 @@ const OPENING_SCREENS: OpeningScreen[] = [
   monitorCentre('BAIDU', 'DeviceMap', 'MonitorCenter'),
   monitorCentre('GOOGLE', 'GoogleDeviceMap', 'MonitorManager'),
 ];
+
+/** The demo user's profile, from the user centre's card. */
+async function atProfile(lane: Lane): Promise<Page> {
+  const page = await loggedIn(lane);
+  await mainTabs.choose(page, 'UserInfo');
+  await screenOf(page, 'UserInfo').locator('.user-info__card').click();
+  return page;
+}
+
+/** The user centre's "更多设置": the settings. */
+async function openSettings(page: Page): Promise<void> {
+  await mainTabs.choose(page, 'UserInfo');
+  await screenOf(page, 'UserInfo').locator('[data-entry=更多设置]').click();
+}
 
 /** The identity of the screen on top. */
 async function topScreenId(page: Page): Promise<string> {
@@ -374,6 +436,7 @@ function openingJourneys(target: OpeningScreen): Block {
         it.each(TRANSPORT_FAULTS)(
           'under the fault %s: opens, tells once, and loads when opened again',
           async (kind) => {
+            markBegun(target.name, kind);
             const page = await loggedIn(lane, target.provider);
             await target.reach?.(page);
             const told = await failingCall(
@@ -410,6 +473,8 @@ interface ActionCall {
   provider?: Provider;
   /** Whether the journey starts at the login screen rather than logged in. */
   loggedOut?: boolean;
+  /** Whether the phone is an Android one. */
+  android?: boolean;
   /** From the start up to the screen, filled in for the action; `n` tells the journeys apart. */
   reach: (page: Page, lane: Lane, n: number) => Promise<void>;
   /** The fields the user typed, by their locators, read after the failure. */
@@ -461,10 +526,7 @@ const ACTION_CALLS: ActionCall[] = [
     name: 'the login',
     method: 'TvLogin',
     loggedOut: true,
-    reach: async (page) => {
-      await page.fill('input[name=account]', 'demo');
-      await page.fill('input[name=password]', '123456');
-    },
+    reach: (page) => loginScreen.fill(page, DEMO.account, DEMO.password),
     typed: (page) => fieldsOf(page, 'login', ['account', 'password']),
     act: (page) => page.getByRole('button', { name: '登录' }).click(),
     notices: () => [LOGIN_NETWORK_NOTICE],
@@ -642,8 +704,7 @@ const ACTION_CALLS: ActionCall[] = [
     name: 'the alarm type switch',
     method: 'SetPushMsg',
     reach: async (page) => {
-      await mainTabs.choose(page, 'UserInfo');
-      await screenOf(page, 'UserInfo').locator('[data-entry=更多设置]').click();
+      await openSettings(page);
       await screenOf(page, 'SystemSet').locator('[data-entry=alarmTypes]').click();
       await screenOf(page, 'MessageTypeSet').locator('.alarm-types__row').first().waitFor();
     },
@@ -655,6 +716,27 @@ const ACTION_CALLS: ActionCall[] = [
       await firstSwitch(page).click();
       await stored;
       await lane.expect.poll(() => firstSwitch(page).isChecked()).toBe(!before);
+    },
+  },
+  {
+    name: 'the update check',
+    method: 'appcheck_apk',
+    android: true,
+    reach: async (page) => {
+      await openSettings(page);
+      await screenOf(page, 'SystemSet').locator('[data-entry=softwareUpdate]').click();
+      await screenOf(page, 'SoftwareInfo').locator('.software-info__item').waitFor();
+    },
+    act: (page) => screenOf(page, 'SoftwareInfo').locator('.software-info__item').click(),
+    // A failed check closes its waiting dialog and says nothing: the user may simply tap again.
+    notices: () => [],
+    again: async (page, lane) => {
+      const answered = page.waitForResponse((r) => r.url().includes('appcheck_apk') && r.ok());
+      await screenOf(page, 'SoftwareInfo').locator('.software-info__item').click();
+      await answered;
+      const question = page.locator('ion-alert', { hasText: NEW_VERSION_QUESTION });
+      await question.getByRole('button', { name: '取消' }).click();
+      await lane.expect.poll(() => waitingShown(page)).toBe(0);
     },
   },
   {
@@ -718,7 +800,10 @@ function actionJourneys(target: ActionCall): Block[] {
         it.each(kinds.slice(part * size, (part + 1) * size))(
           'under the fault %s: keeps what was typed and succeeds once the fault has passed',
           async (kind, n) => {
-            const page = target.loggedOut ? await atLogin(lane) : await loggedIn(lane, target.provider);
+            markBegun(target.name, kind);
+            const page = target.loggedOut
+              ? await atLogin(lane)
+              : await loggedIn(lane, target.provider, { android: target.android });
             await target.reach(page, lane, n);
             const fields = target.typed?.(page) ?? [];
             const typed = await Promise.all(fields.map(fieldValue));
@@ -767,6 +852,7 @@ function overFaults(name: string, claim: string, run: (lane: Lane, kind: FaultKi
         it.each(TRANSPORT_FAULTS)(
           `under the fault %s: ${claim}`,
           async (kind) => {
+            markBegun(name, kind);
             await run(lane, kind);
             markRecovered(name, kind);
           },
@@ -837,9 +923,7 @@ const SCREEN_BLOCKS: Block[] = [
     'the profile save',
     'keeps what was typed and saves once the fault passes',
     async (lane, kind) => {
-      const page = await loggedIn(lane);
-      await mainTabs.choose(page, 'UserInfo');
-      await screenOf(page, 'UserInfo').locator('.user-info__card').click();
+      const page = await atProfile(lane);
       const profile = screenOf(page, 'UsersCentent');
       await lane.expect
         .poll(() => profile.locator('[data-row=LoginName] .form__value').textContent())
@@ -887,9 +971,7 @@ const SCREEN_BLOCKS: Block[] = [
     'the password change',
     'the three fields stay and the service answers once the fault passes',
     async (lane, kind) => {
-      const page = await loggedIn(lane);
-      await mainTabs.choose(page, 'UserInfo');
-      await screenOf(page, 'UserInfo').locator('.user-info__card').click();
+      const page = await atProfile(lane);
       await screenOf(page, 'UsersCentent').locator('[data-entry=密码重置]').click();
       const form = screenOf(page, 'Update_password');
       // A wrong old password: the service refuses the change, so the demo login stays as it is.
@@ -934,9 +1016,7 @@ const STORMS: Block = {
       }, 60_000);
 
       it('on a save renews once and saves what was typed', async () => {
-        const page = await loggedIn(lane);
-        await mainTabs.choose(page, 'UserInfo');
-        await screenOf(page, 'UserInfo').locator('.user-info__card').click();
+        const page = await atProfile(lane);
         const profile = screenOf(page, 'UsersCentent');
         await lane.expect
           .poll(() => profile.locator('[data-row=LoginName] .form__value').textContent())
