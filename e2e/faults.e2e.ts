@@ -23,6 +23,7 @@ import {
   screenOf,
   trackingScreen,
   userCentre,
+  tapUncovered,
   type Provider,
 } from './pages.ts';
 import { usePhones, type Phones } from './phones.ts';
@@ -518,6 +519,22 @@ async function answerPrompt(page: Page, value: string): Promise<void> {
   await alertDialog(page).getByRole('button', { name: '确认' }).click();
 }
 
+const groupRow = (page: Page, name: string) =>
+  screenOf(page, 'GroupInfo').locator('.group-row', { hasText: name });
+
+async function openGroups(page: Page): Promise<void> {
+  await userCentre.openEntry(page, '分组管理');
+  await screenOf(page, 'GroupInfo').locator('.group-row').first().waitFor();
+}
+
+/** A group of the journey's own, added as the user does. */
+async function addGroup(page: Page, name: string): Promise<void> {
+  await screenOf(page, 'GroupInfo').getByRole('button', { name: '添加分组' }).click();
+  await answerPrompt(page, name);
+  await groupRow(page, name).waitFor();
+  await alertDialog(page).waitFor({ state: 'detached' });
+}
+
 /** A phone number of the seed's free range, one per journey, so sign-ups never meet. */
 const newNumber = (n: number) => `1390000${String(4000 + n).padStart(4, '0')}`;
 
@@ -635,17 +652,13 @@ const ACTION_CALLS: ActionCall[] = [
   {
     name: 'the group add',
     method: 'AddGroups',
-    reach: async (page) => {
-      await userCentre.openEntry(page, '分组管理');
-      await screenOf(page, 'GroupInfo').locator('.group-row').first().waitFor();
-    },
+    reach: openGroups,
     act: async (page, _lane, n) => {
       await screenOf(page, 'GroupInfo').getByRole('button', { name: '添加分组' }).click();
       await answerPrompt(page, `夜班车队 ${n}`);
     },
     afterFailure: async (page, _lane, n) => {
-      const row = screenOf(page, 'GroupInfo').locator('.group-row', { hasText: `夜班车队 ${n}` });
-      expect(await row.count()).toBe(0);
+      expect(await groupRow(page, `夜班车队 ${n}`).count()).toBe(0);
     },
     again: async (page, lane, n) => {
       // The name typed before the failure is offered again.
@@ -653,9 +666,50 @@ const ACTION_CALLS: ActionCall[] = [
       const input = alertDialog(page).locator('input');
       await lane.expect.poll(() => input.inputValue()).toBe(`夜班车队 ${n}`);
       await alertDialog(page).getByRole('button', { name: '确认' }).click();
-      await screenOf(page, 'GroupInfo')
-        .locator('.group-row', { hasText: `夜班车队 ${n}` })
-        .waitFor();
+      await groupRow(page, `夜班车队 ${n}`).waitFor();
+    },
+  },
+  {
+    name: 'the group rename',
+    method: 'UpdateGroups',
+    reach: async (page, _lane, n) => {
+      await openGroups(page);
+      await addGroup(page, `临时组 ${n}`);
+    },
+    act: async (page, _lane, n) => {
+      await tapUncovered(page, groupRow(page, `临时组 ${n}`), '编辑');
+      await answerPrompt(page, `改名组 ${n}`);
+    },
+    afterFailure: async (page, _lane, n) => {
+      expect(await groupRow(page, `临时组 ${n}`).count()).toBe(1);
+    },
+    again: async (page, lane, n) => {
+      // The name typed before the failure is offered again, not the group's own.
+      await tapUncovered(page, groupRow(page, `临时组 ${n}`), '编辑');
+      const input = alertDialog(page).locator('input');
+      await lane.expect.poll(() => input.inputValue()).toBe(`改名组 ${n}`);
+      await alertDialog(page).getByRole('button', { name: '确认' }).click();
+      await groupRow(page, `改名组 ${n}`).waitFor();
+    },
+  },
+  {
+    name: 'the group delete',
+    method: 'DeleteGroups',
+    reach: async (page, _lane, n) => {
+      await openGroups(page);
+      await addGroup(page, `待删组 ${n}`);
+    },
+    act: async (page, _lane, n) => {
+      await tapUncovered(page, groupRow(page, `待删组 ${n}`), '删除');
+      await alertDialog(page).getByRole('button', { name: '确认' }).click();
+    },
+    afterFailure: async (page, _lane, n) => {
+      expect(await groupRow(page, `待删组 ${n}`).count()).toBe(1);
+    },
+    again: async (page, lane, n) => {
+      await tapUncovered(page, groupRow(page, `待删组 ${n}`), '删除');
+      await alertDialog(page).getByRole('button', { name: '确认' }).click();
+      await lane.expect.poll(() => groupRow(page, `待删组 ${n}`).count()).toBe(0);
     },
   },
   {
