@@ -794,19 +794,9 @@ const ACTION_CALLS: ActionCall[] = [
     },
   },
   {
-    name: 'the one-key fence',
+    name: 'the one-key fence add',
     method: 'AddGeoFence',
-    reach: async (page, lane) => {
-      const checked = page.waitForResponse((r) => isCallOf('GetGeoFenceListByDeviceID')(r.request()));
-      await deviceList.open(page);
-      await trackingScreen.ready(page);
-      await checked;
-      // A fence an earlier journey's late call made is taken away first.
-      if ((await oneKeyFence.caption(page)) === FENCE_ON_CAPTION) {
-        await oneKeyFence.tap(page);
-        await lane.expect.poll(() => oneKeyFence.caption(page)).toBe(FENCE_OFF_CAPTION);
-      }
-    },
+    reach: (page, lane) => trackingWithFence(page, lane, false),
     act: async (page) => {
       await oneKeyFence.tap(page);
       await oneKeyFence.answerRadius(page, '500');
@@ -819,12 +809,43 @@ const ACTION_CALLS: ActionCall[] = [
       await oneKeyFence.tap(page);
       await oneKeyFence.answerRadius(page, '500');
       await lane.expect.poll(() => oneKeyFence.circles(page)).toBe(1);
-      // The next journey on this service starts without a fence.
+    },
+  },
+  {
+    name: 'the one-key fence delete',
+    method: 'DeleteGeoFence',
+    reach: (page, lane) => trackingWithFence(page, lane, true),
+    act: (page) => oneKeyFence.tap(page),
+    afterFailure: async (page) => {
+      expect(await oneKeyFence.circles(page)).toBe(1);
+      expect(await oneKeyFence.caption(page)).toBe(FENCE_ON_CAPTION);
+    },
+    again: async (page, lane) => {
       await oneKeyFence.tap(page);
       await lane.expect.poll(() => oneKeyFence.circles(page)).toBe(0);
+      await lane.expect.poll(() => oneKeyFence.caption(page)).toBe(FENCE_OFF_CAPTION);
     },
   },
 ];
+
+/**
+ * The tracking screen of the online device once its first fence check has come back, with a
+ * one-key fence or without: a fence an earlier journey's late call made or deleted is put right.
+ */
+async function trackingWithFence(page: Page, lane: Lane, fenced: boolean): Promise<void> {
+  const checked = page.waitForResponse((r) => isCallOf('GetGeoFenceListByDeviceID')(r.request()));
+  await deviceList.open(page);
+  await trackingScreen.ready(page);
+  await checked;
+  if (((await oneKeyFence.caption(page)) === FENCE_ON_CAPTION) === fenced) return;
+  await oneKeyFence.tap(page);
+  if (!fenced) {
+    await lane.expect.poll(() => oneKeyFence.caption(page)).toBe(FENCE_OFF_CAPTION);
+    return;
+  }
+  await oneKeyFence.answerRadius(page, '500');
+  await lane.expect.poll(() => oneKeyFence.circles(page)).toBe(1);
+}
 
 /** The mobile number of the seed's other user, whose password the recovery journeys set. */
 const OTHER_PHONE = '13900139000';
