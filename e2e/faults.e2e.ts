@@ -507,9 +507,8 @@ async function freeDevice(lane: Lane, n: number) {
   return device;
 }
 
-const formOf = (page: Page, id: string) => screenOf(page, id);
 const fieldsOf = (page: Page, id: string, names: string[]) =>
-  names.map((name) => formOf(page, id).locator(`[name=${name}]`));
+  names.map((name) => screenOf(page, id).locator(`[name=${name}]`));
 const toast = (page: Page, text: string) => page.locator('ion-toast', { hasText: text }).first();
 const alertDialog = (page: Page) => page.locator('ion-alert');
 
@@ -559,17 +558,17 @@ const ACTION_CALLS: ActionCall[] = [
     lanes: [0],
     reach: async (page, _lane, n) => {
       await page.getByText('注册账号').click();
-      const form = formOf(page, 'register');
+      const form = screenOf(page, 'register');
       await form.locator('input[name=username]').fill('新用户');
       await form.locator('input[name=phone]').fill(newNumber(n));
     },
     typed: (page) => fieldsOf(page, 'register', ['username', 'phone']),
-    act: (page) => formOf(page, 'register').locator('button[name=askCode]').click(),
+    act: (page) => screenOf(page, 'register').locator('button[name=askCode]').click(),
     notices: () => [NETWORK_NOTICE, REGISTER_CODE_NOTICE],
     again: async (page) => {
       // The countdown runs on after a failure: the button can be pressed again once it ends.
       await page.clock.runFor(CODE_COUNTDOWN_MS);
-      await formOf(page, 'register').locator('button[name=askCode]').click();
+      await screenOf(page, 'register').locator('button[name=askCode]').click();
       await toast(page, '验证码已发送').waitFor();
     },
   },
@@ -580,7 +579,7 @@ const ACTION_CALLS: ActionCall[] = [
     lanes: [1],
     reach: async (page, lane, n) => {
       await page.getByText('注册账号').click();
-      const form = formOf(page, 'register');
+      const form = screenOf(page, 'register');
       await form.locator('input[name=username]').fill('新用户');
       await form.locator('input[name=phone]').fill(newNumber(10 + n));
       await form.locator('button[name=askCode]').click();
@@ -589,14 +588,14 @@ const ACTION_CALLS: ActionCall[] = [
       await form.locator('input[name=password]').fill('Reg-pass3');
     },
     typed: (page) => fieldsOf(page, 'register', ['username', 'phone', 'code', 'password']),
-    act: (page) => formOf(page, 'register').locator('.form__submit').click(),
+    act: (page) => screenOf(page, 'register').locator('.form__submit').click(),
     // The JSON form has no notice of its own: the form simply stays usable.
     notices: () => [],
     afterFailure: async (page) => {
-      expect(await formOf(page, 'register').locator('.form__submit').isDisabled()).toBe(false);
+      expect(await screenOf(page, 'register').locator('.form__submit').isDisabled()).toBe(false);
     },
     again: async (page) => {
-      await formOf(page, 'register').locator('.form__submit').click();
+      await screenOf(page, 'register').locator('.form__submit').click();
       await toast(page, '注册成功').waitFor();
     },
   },
@@ -608,7 +607,7 @@ const ACTION_CALLS: ActionCall[] = [
     lanes: [0, 1, 2, 3, 4, 5],
     reach: async (page, lane) => {
       await page.getByText('忘记密码').click();
-      const form = formOf(page, 'forget_password');
+      const form = screenOf(page, 'forget_password');
       const phone = OTHER_PHONE;
       await form.locator('input[name=phone]').fill(phone);
       await form.locator('button[name=askCode]').click();
@@ -620,9 +619,9 @@ const ACTION_CALLS: ActionCall[] = [
       await form.locator('input[name=code]').fill(await codeFromOutbox(lane, phone, 'retrieve'));
     },
     typed: (page) => fieldsOf(page, 'forget_password', ['phone', 'password', 'confirm', 'code']),
-    act: (page) => formOf(page, 'forget_password').locator('.form__submit').click(),
+    act: (page) => screenOf(page, 'forget_password').locator('.form__submit').click(),
     again: async (page) => {
-      await formOf(page, 'forget_password').locator('.form__submit').click();
+      await screenOf(page, 'forget_password').locator('.form__submit').click();
       await screenOf(page, 'forget_password').waitFor({ state: 'detached' });
     },
   },
