@@ -945,8 +945,16 @@ function trackingRefresh(provider: Provider, id: string): Block {
       const page = await loggedIn(lane, provider);
       await deviceList.open(page);
       const screen = await trackingScreen.ready(page, id);
-      const told = await failingCall(lane, page, 'GetMonitorByDeviceID', kind, () =>
-        page.clock.runFor(CLIENT_TIMEOUT_MS),
+      // Waiting out a late reply also reaches the next refresh: a late reply meets only the
+      // first, so that the next goes through rather than failing in its turn.
+      const told = await failingCall(
+        lane,
+        page,
+        'GetMonitorByDeviceID',
+        kind,
+        () => page.clock.runFor(CLIENT_TIMEOUT_MS),
+        clientNotice,
+        kind === 'delay' ? 1 : undefined,
       );
       expect(await screen.locator('.leaflet-marker-pane .leaflet-marker-icon').count()).toBe(1);
       await lane.end();
