@@ -128,6 +128,35 @@ describe('faults played on a web method', () => {
     expect((await call()).reply).toMatchObject({ StatusCode: 200 });
   });
 
+  it.each<FaultRule['kind']>(['http500', 'not-xml', 'empty-result', 'not-json', 'login-expired'])(
+    '%s takes the place of the call: a group add that meets it adds no group',
+    async (kind) => {
+      app = testApp({ dev: true });
+      const login = await logIn(app);
+      const groups = async () =>
+        readResult(
+          (
+            await postSoap(
+              app!,
+              FILE,
+              'GetGroupList',
+              clientEnvelope('GetGroupList', { userid: login.userId }, login),
+            )
+          ).body,
+          'GetGroupList',
+        ) as { GroupName: string }[];
+      const before = await groups();
+      await setFault(app, { method: 'AddGroups', kind, count: 1 });
+      await postSoap(
+        app,
+        FILE,
+        'AddGroups',
+        clientEnvelope('AddGroups', { userid: login.userId, groupname: '夜班车队' }, login),
+      );
+      expect(await groups()).toEqual(before);
+    },
+  );
+
   it.each([
     [{ method: 'NoSuchMethod', kind: 'http500' }],
     [{ method: METHOD, kind: 'teapot' }],

@@ -69,8 +69,10 @@ class InvalidCall extends Error {}
 const NOT_A_REPLY = 'Service Unavailable';
 
 /**
- * Plays the fault set on the method, if any: answers the faulty reply, or null when the call
- * goes on as usual (after a delay, or with no fault).
+ * Plays the fault set on the method, if any. Answers whether the fault took the place of the call
+ * (the faulty reply has gone out and the method must not run), or false when the call goes on as
+ * usual (after a delay, or with no fault). A boolean rather than the reply: a Fastify reply is
+ * thenable, so an awaited reply comes out as undefined and the method would run after all.
  */
 async function playFault(
   method: string,
@@ -78,43 +80,49 @@ async function playFault(
   deps: ServiceRouteDeps,
   request: FastifyRequest,
   reply: FastifyReply,
-): Promise<FastifyReply | null> {
+): Promise<boolean> {
   const fault = deps.faults?.take(method);
-  if (!fault) return null;
+  if (!fault) return false;
   const namespace = deps.service.config.serviceNamespace;
-  const result = (jsonText: string) =>
-    form === 'soap'
-      ? reply
-          .code(200)
-          .type(XML_TYPE)
-          .send(soapResultEnvelope(method, namespace, jsonText))
-      : reply
-          .code(200)
-          .type(JSON_TYPE)
-          .send(JSON.stringify({ d: jsonText }));
+  const result = (jsonText: string) => {
+    if (form === 'soap')
+      reply
+        .code(200)
+        .type(XML_TYPE)
+        .send(soapResultEnvelope(method, namespace, jsonText));
+    else
+      reply
+        .code(200)
+        .type(JSON_TYPE)
+        .send(JSON.stringify({ d: jsonText }));
+  };
   switch (fault.kind) {
     case 'delay':
       await deps.faults?.hold(fault.delayMs);
       // The caller has most likely given up; its connection is not kept for another request,
       // which would keep a closing service waiting for it.
       reply.header('Connection', 'close');
-      return null;
+      return false;
     case 'reset':
       reply.hijack();
       request.raw.socket.destroy();
-      return reply;
+      return true;
     case 'http500':
-      return form === 'soap'
-        ? sendFault(reply, 500, 'Server', 'Server was unable to process request.')
-        : sendJsonError(reply, 500, 'There was an error processing the request.');
+      if (form === 'soap') sendFault(reply, 500, 'Server', 'Server was unable to process request.');
+      else sendJsonError(reply, 500, 'There was an error processing the request.');
+      return true;
     case 'not-xml':
-      return reply.code(200).type('text/html; charset=utf-8').send(NOT_A_REPLY);
+      reply.code(200).type('text/html; charset=utf-8').send(NOT_A_REPLY);
+      return true;
     case 'empty-result':
-      return result('');
+      result('');
+      return true;
     case 'not-json':
-      return result(NOT_A_REPLY);
+      result(NOT_A_REPLY);
+      return true;
     case 'login-expired':
-      return result(toJsonText(loginExpiredReply()));
+      result(toJsonText(loginExpiredReply()));
+      return true;
   }
 }
 
@@ -185,8 +193,7 @@ async function handleSoap(
       `The op of the address does not name the web method ${entry.name}.`,
     );
   }
-  const faulty = await playFault(entry.name, 'soap', deps, request, reply);
-  if (faulty) return faulty;
+  if (await playFault(entry.name, 'soap', deps, request, reply)) return reply;
   const now = deps.now();
   try {
     const result = await runMethod(entry, deps, request, {
@@ -240,8 +247,7 @@ async function handleJson(
     if (error instanceof InvalidCall) return sendJsonError(reply, 500, error.message);
     throw error;
   }
-  const faulty = await playFault(entry.name, 'json', deps, request, reply);
-  if (faulty) return faulty;
+  if (await playFault(entry.name, 'json', deps, request, reply)) return reply;
   try {
     // The JSON form carries no login header: only public methods get past runMethod.
     const result = await runMethod(entry, deps, request, {

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import type { Members } from '../service/testing/soapService.ts';
+import { reply, type Members } from '../service/testing/soapService.ts';
 import { disposeScreen, mountScreen, tap, textsOf, type MountedScreen } from './testing.ts';
 
 afterEach(disposeScreen);
@@ -135,6 +135,51 @@ describe('GroupInfo', () => {
     expect(screen.double.dialogs.toasts()).toEqual(toasts);
     expect(names()).toEqual(rows);
     expect(listLoads()).toBe(loads);
+  });
+
+  it.each([
+    ['a failed transport', reply.fail('timeout'), ['网络超时,请稍后再试.']],
+    ['a reply that is not JSON', reply.raw('Service Unavailable'), ['网络超时,请稍后再试.']],
+  ])('offers the name of an add that met %s again in the next prompt, once', async (_, failure, toasts) => {
+    const service = groupService(START);
+    let failing = true;
+    screen = await mountScreen('GroupInfo', () => import('./GroupInfo.ts'), {
+      ...service,
+      AddGroups: (members: Members) => (failing ? failure : service.AddGroups(members)),
+    });
+    screen.double.dialogs.answer('prompt', '夜班车队');
+    tap(screen.root, '.group-info__add');
+    await screen.double.flush();
+    expect(screen.double.dialogs.toasts()).toEqual(toasts);
+    expect(screen.double.dialogs.waitingOpen).toBe(false);
+    failing = false;
+    screen.double.dialogs.answer('prompt', '夜班车队');
+    tap(screen.root, '.group-info__add');
+    await screen.double.flush();
+    screen.double.dialogs.answer('prompt', null);
+    tap(screen.root, '.group-info__add');
+    await screen.double.flush();
+    expect(screen.double.dialogs.entries('prompt').map((p) => p.value)).toEqual(['', '夜班车队', '']);
+    expect(names()).toEqual(['默认组', '<b>车队</b>', '夜班车队']);
+  });
+
+  it('offers the name of a failed rename again for that group only', async () => {
+    const service = groupService(START);
+    screen = await mountScreen('GroupInfo', () => import('./GroupInfo.ts'), {
+      ...service,
+      UpdateGroups: reply.fail('network'),
+    });
+    screen.double.dialogs.answer('prompt', '夜班');
+    await rowButton(5, 'edit');
+    screen.double.dialogs.answer('prompt', null);
+    await rowButton(-1, 'edit');
+    screen.double.dialogs.answer('prompt', null);
+    await rowButton(5, 'edit');
+    expect(screen.double.dialogs.entries('prompt').map((p) => p.value)).toEqual([
+      '<b>车队</b>',
+      '默认组',
+      '夜班',
+    ]);
   });
 
   it('changes nothing when a prompt is cancelled', async () => {

@@ -1,6 +1,6 @@
 // The user's groups: add one with the plus button, rename or delete one from the buttons a swipe
 // to the left shows. Every change is made on the service and followed by a fresh load.
-import type { ScreenContext, ScreenDefinition } from '../platform/types.ts';
+import type { PromptOptions, ScreenContext, ScreenDefinition } from '../platform/types.ts';
 import { getState } from '../app/app.ts';
 import type { StatusReply } from '../service/index.ts';
 import { GetGroupList } from '../devices/api.ts';
@@ -32,20 +32,35 @@ function mount(ctx: ScreenContext): void {
   const state: GroupInfoState = { groups: [], loaded: false };
   let pressedAt: { key: string; x: number } | undefined;
   const call = { waiting: true, owner: ctx };
+  /**
+   * A name whose add or rename did not reach the service, by the prompt it was typed in ("add",
+   * or the group's ID): that prompt offers it again rather than making the user type it anew.
+   */
+  const unsent = new Map<string, string>();
+
+  /** Asks for a name, offering an unsent one first; sends it as typed, an empty name too. */
+  const askName =
+    (key: string, prompt: PromptOptions, send: (name: string) => Promise<StatusReply>) => async () => {
+      const name = await ctx.dialogs.prompt({ ...prompt, value: unsent.get(key) ?? prompt.value });
+      unsent.delete(key);
+      if (name === null) return undefined;
+      try {
+        return await send(name);
+      } catch (error) {
+        unsent.set(key, name);
+        throw error;
+      }
+    };
 
   const actions: GroupInfoActions = {
     back: () => ctx.close(),
-    add: () =>
-      void ask(async () => {
-        const name = await ctx.dialogs.prompt(addPrompt());
-        // Sent as typed, an empty name too: the service says what it accepts.
-        return name === null ? undefined : AddGroups(getState().userid, name, call);
-      }),
+    add: () => void ask(askName('add', addPrompt(), (name) => AddGroups(getState().userid, name, call))),
     rename: (group) =>
-      void ask(async () => {
-        const name = await ctx.dialogs.prompt(renamePrompt(group));
-        return name === null ? undefined : UpdateGroups(group.GroupID, name, call);
-      }),
+      void ask(
+        askName(String(group.GroupID), renamePrompt(group), (name) =>
+          UpdateGroups(group.GroupID, name, call),
+        ),
+      ),
     remove: (group) =>
       void ask(async () =>
         (await ctx.dialogs.confirm(deleteConfirm(group))) ? DeleteGroups(group.GroupID, call) : undefined,

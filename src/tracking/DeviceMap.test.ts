@@ -27,6 +27,9 @@ interface Service {
   calls: { method: string; params: Record<string, string> }[];
 }
 
+/** An add the service does not answer: HTTP 500. */
+const ADD_NOT_ANSWERED = 'not answered';
+
 let double: TestPlatform;
 let service: Service;
 let map: tvMap;
@@ -54,6 +57,7 @@ async function answer(request: HttpRequest): Promise<HttpResponse> {
       value = service.fences;
       break;
     case 'AddGeoFence':
+      if (service.addReply === ADD_NOT_ANSWERED) return httpReply('', 500, 'text/plain');
       value = service.addReply;
       if ((value as { StatusCode?: unknown }).StatusCode === 200) {
         service.fences.push({
@@ -491,22 +495,27 @@ describe('one-key fence', () => {
     }
   });
 
-  it('a refused add shows its message, draws nothing, and the next check turns the flag off', async () => {
-    service.addReply = { StatusCode: 500, Message: '围栏数量已达上限' };
-    const root = await openMenu();
-    double.dialogs.answer('prompt', '200');
-    tap(root, '.device-map__item--fence');
-    await double.flush();
-    expect(double.dialogs.toasts()).toEqual(['围栏数量已达上限']);
-    expect(overlays('circle')).toHaveLength(0);
-    expect(caption(root)).toBe('一键围栏');
-    await tick();
-    double.dialogs.answer('prompt', null);
-    tap(root, '.device-map__item--fence');
-    await double.flush();
-    expect(double.dialogs.entries('prompt')).toHaveLength(2);
-    expect(methods()).not.toContain('DeleteGeoFence');
-  });
+  it.each([
+    ['refused', { StatusCode: 500, Message: '围栏数量已达上限' }, ['围栏数量已达上限']],
+    ['not answered', ADD_NOT_ANSWERED, ['网络超时,请稍后再试.']],
+  ])(
+    'an add %s tells once, draws nothing, and the next tap at once asks for a fence again',
+    async (_, addReply, toasts) => {
+      service.addReply = addReply;
+      const root = await openMenu();
+      double.dialogs.answer('prompt', '200');
+      tap(root, '.device-map__item--fence');
+      await double.flush();
+      expect(double.dialogs.toasts()).toEqual(toasts);
+      expect(overlays('circle')).toHaveLength(0);
+      expect(caption(root)).toBe('一键围栏');
+      double.dialogs.answer('prompt', null);
+      tap(root, '.device-map__item--fence');
+      await double.flush();
+      expect(double.dialogs.entries('prompt')).toHaveLength(2);
+      expect(methods()).not.toContain('DeleteGeoFence');
+    },
+  );
 
   it('draws a fence made elsewhere, deletes it, and clears it when removed on another screen', async () => {
     service.fences = [{ GeofenceID: 5, Longitude: 114.1, Latitude: 22.5, Radius: 300, FenceName: '公司' }];

@@ -124,12 +124,19 @@ export class OneKeyFence {
         { waiting: false, owner: this.host.ctx },
       );
     } catch {
-      // The client's notice was shown; the next check puts the flag right.
+      // The client's notice was shown. The flag follows the caption again, so that the next tap
+      // asks for a fence rather than deleting one that was never made; should a late add have
+      // made it after all, the next check finds it and turns the flag on.
+      this.on = false;
       return;
     }
     const message = messageOf(reply);
     if (message) this.host.ctx.dialogs.toast(message);
-    if (!isSuccess(reply)) return;
+    if (!isSuccess(reply)) {
+      // Refused: there is no fence to delete.
+      this.on = false;
+      return;
+    }
     this.draw(at.OLng, at.OLat, radius);
     this.host.map.centreOnFence({ lng: numberOf(at.OLng), lat: numberOf(at.OLat) });
     this.setCaption(FENCE_ON_CAPTION);
