@@ -1,5 +1,4 @@
 // Boots the browser platform, connects the service client to the login state and opens `login`.
-import '@ionic/core/css/core.css';
 import './styles.css';
 import { installPlatform } from './platform/index.ts';
 import { createBrowserPlatform, preloadDialogs } from './platform/browser/index.ts';
