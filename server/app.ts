@@ -3,6 +3,7 @@
 // simulation, and the store, which closes with the instance.
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
+import fastifyCompress from '@fastify/compress';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import { defaults, demoCredentials } from './config.ts';
 import { capConnectionsPerAddress, CONNECTION_LIMITS, type ConnectionLimits } from './connections.ts';
@@ -159,6 +160,10 @@ export function build(options: BuildOptions = {}): FastifyInstance {
   });
   capConnectionsPerAddress(app.server, limits.perAddress);
   answerErrors(app);
+  // Replies made per request (SOAP and JSON results, stand-in pages and streets) are compressed
+  // for callers that accept it; the client's files come compressed from the build and pass
+  // through unchanged, and replies under 1 KB go as they are.
+  void app.register(fastifyCompress, { global: true, encodings: ['br', 'gzip'] });
   const publicBase = options.publicBase?.replace(/\/+$/, '');
   const service: ServiceState = {
     config: {
@@ -202,7 +207,7 @@ export function build(options: BuildOptions = {}): FastifyInstance {
   const faults = service.config.dev && !upstream ? new FaultBoard() : null;
   app.decorate('faults', faults);
   if (upstream) {
-    registerUpstreamProxy(app, upstream);
+    void app.register(async (routes) => registerUpstreamProxy(routes, upstream));
   } else {
     const methods = new MethodTable([...serviceMethods, ...(options.extraMethods ?? [])]);
     if (options.faults?.length && !faults) throw new Error('faults are played in development mode only');
@@ -210,23 +215,27 @@ export function build(options: BuildOptions = {}): FastifyInstance {
       if (!methods.has(rule.method)) throw new Error(`no web method ${rule.method} to play a fault on`);
       faults?.set(rule);
     }
-    registerServiceRoutes(app, { db, methods, service, now, faults: faults ?? undefined });
-    registerStandins(app, { dev: service.config.dev, geocode });
+    // Registered as a plugin, after the compression: a route only gets the hooks that exist when
+    // it is added, and a plugin's hooks come into being when the plugins load.
+    void app.register(async (routes) => {
+      registerServiceRoutes(routes, { db, methods, service, now, faults: faults ?? undefined });
+      registerStandins(routes, { dev: service.config.dev, geocode });
+      registerPackageDownloads(routes, db, signer);
+      if (faults) {
+        registerDevRoutes(routes, {
+          outbox: service.outbox,
+          signer,
+          simulator,
+          db,
+          faults,
+          isMethod: (name) => methods.has(name),
+        });
+      }
+    });
     if (hostileSkipped)
       app.log.warn('the database already holds data: hostile texts go only into a fresh one');
-    registerPackageDownloads(app, db, signer);
     if (offeredVersion)
       app.log.info({ version: offeredVersion }, 'offering a resource package of the built client');
-    if (faults) {
-      registerDevRoutes(app, {
-        outbox: service.outbox,
-        signer,
-        simulator,
-        db,
-        faults,
-        isMethod: (name) => methods.has(name),
-      });
-    }
     if (options.simulation ?? true) simulator.start();
   }
   app.decorate(
