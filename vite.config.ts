@@ -1,3 +1,4 @@
+import path from 'node:path';
 import { defineConfig, loadEnv, type Plugin, type Rolldown } from 'vite';
 import { precompressPlugin } from './scripts/precompress.ts';
 import { loadOrCreateSigner } from './server/updates/signing.ts';
@@ -129,7 +130,8 @@ function sharedChunkNaming(): Pick<Rolldown.OutputOptions, 'chunkFileNames' | 'a
   const renamed = new Map<string, string>();
   return {
     chunkFileNames(chunk) {
-      if (chunk.isEntry || chunk.isDynamicEntry) return 'assets/[name]-[hash].js';
+      if (chunk.isEntry || chunk.isDynamicEntry || chunk.name === START_CHUNK)
+        return 'assets/[name]-[hash].js';
       const name = SHARED_CHUNKS.find(([test]) => chunk.moduleIds.some((id) => test.test(id)))?.[1];
       if (!name) return 'assets/[name]-[hash].js';
       renamed.set(chunk.name, name);
@@ -143,11 +145,120 @@ function sharedChunkNaming(): Pick<Rolldown.OutputOptions, 'chunkFileNames' | 'a
   };
 }
 
+/**
+ * The files of the start are fetched with the page: `<link rel="modulepreload">` for the code of
+ * the lazily loaded start modules (the start-up after the storage, the `login` screen) and what
+ * they import, and a style preload for their CSS, so that they arrive while the entry opens the
+ * protected storage instead of one after another. The modules stay lazy chunks of their own
+ * (the screen table still loads `login`); only their fetch moves earlier.
+ */
+function preloadStartModules(modules: string[]): Plugin {
+  return {
+    name: 'app-preload-start-modules',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, { bundle, chunk: entry, path: page }) {
+        if (!bundle || !entry || page !== '/index.html') return;
+        const chunkOf = (file: string) => {
+          const output = bundle[file];
+          return output?.type === 'chunk' ? output : undefined;
+        };
+        // The entry and what it imports statically have their preloads already.
+        const listed = new Set<string>();
+        const walk = (file: string, found: (chunk: Rolldown.OutputChunk) => void) => {
+          const chunk = chunkOf(file);
+          if (!chunk || listed.has(file)) return;
+          listed.add(file);
+          found(chunk);
+          chunk.imports.forEach((next) => walk(next, found));
+        };
+        walk(entry.fileName, () => undefined);
+        const scripts: string[] = [];
+        const styles = new Set<string>();
+        for (const module of modules) {
+          const start = Object.values(bundle).find(
+            (c) => c.type === 'chunk' && c.facadeModuleId?.replace(/\\/g, '/').endsWith(module),
+          );
+          if (!start) throw new Error(`no chunk starts with ${module}`);
+          walk(start.fileName, (chunk) => {
+            scripts.push(chunk.fileName);
+            chunk.viteMetadata?.importedCss.forEach((css) => styles.add(css));
+          });
+        }
+        return [
+          ...scripts.map((file) => ({
+            tag: 'link',
+            attrs: { rel: 'modulepreload', crossorigin: true, href: `./${file}` },
+            injectTo: 'head' as const,
+          })),
+          // The loader asks for styles without credentials, as for modules: the same here.
+          ...[...styles].map((file) => ({
+            tag: 'link',
+            attrs: { rel: 'preload', as: 'style', crossorigin: true, href: `./${file}` },
+            injectTo: 'head' as const,
+          })),
+        ];
+      },
+    },
+  };
+}
+
+/** The modules the start loads lazily: the start-up after the storage, and the first screen. */
+const START_MODULES = ['/src/boot.ts', '/src/app/login.ts'];
+const START_CHUNK = 'start';
+
+const normalised = (id: string) => id.replace(/\\/g, '/');
+
+/**
+ * One chunk, `start`, for what the start modules import statically (the platform, the app
+ * module, lit-html, the screen mount), instead of a dozen small chunks: every file costs the
+ * page a request, and a phone's browser asks for at most six at a time. The start modules and a
+ * screen's own files (`login.view.ts`, `login.css`) stay chunks of their own (`login` is a lazy
+ * screen like any other), and so does what the entry imports (the protected storage, which
+ * opens before the rest has arrived).
+ */
+function startChunk(modules: string[]): Rolldown.CodeSplittingOptions {
+  const absolute = (module: string) => normalised(path.resolve(`.${module}`));
+  const starts = modules.map(absolute);
+  const ownFile = (id: string) =>
+    starts.some((start) => normalised(id).startsWith(start.replace(/\.ts$/, '.')));
+  let captured: Set<string> | undefined;
+  const startGraph = (ctx: Rolldown.ChunkingContext) => {
+    if (captured) return captured;
+    const reach = (from: string, stop: (id: string) => boolean) => {
+      const seen = new Set<string>();
+      const walk = (id: string) => {
+        if (seen.has(id) || stop(id)) return;
+        seen.add(id);
+        ctx.getModuleInfo(id)?.importedIds.forEach(walk);
+      };
+      walk(from);
+      return seen;
+    };
+    const entry = reach(absolute('/src/main.ts'), () => false);
+    const graph = new Set<string>();
+    for (const start of starts) reach(start, (id) => entry.has(id)).forEach((id) => graph.add(id));
+    captured = new Set([...graph].filter((id) => !ownFile(id)));
+    return captured;
+  };
+  return {
+    includeDependenciesRecursively: false,
+    groups: [{ name: (id, ctx) => (startGraph(ctx).has(id) ? START_CHUNK : null) }],
+  };
+}
+
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_');
   return {
     base: './',
-    plugins: [contentSecurityPolicy(env), warnPlainHttp(env), publisherKey(env), precompressPlugin()],
+    plugins: [
+      contentSecurityPolicy(env),
+      warnPlainHttp(env),
+      publisherKey(env),
+      preloadStartModules(START_MODULES),
+      precompressPlugin(),
+    ],
     build: {
       target: 'es2022',
       outDir: 'dist',
@@ -159,7 +270,7 @@ export default defineConfig(({ mode }) => {
       manifest: true,
       rolldownOptions: {
         input: { main: 'index.html', maps: 'dev/maps.html' },
-        output: sharedChunkNaming(),
+        output: { ...sharedChunkNaming(), codeSplitting: startChunk(START_MODULES) },
       },
     },
     server: {

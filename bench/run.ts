@@ -15,6 +15,7 @@ import { trackingRefresh } from './trackingRefresh.ts';
 import { historyPlayback } from './history.ts';
 import { scanSpeed } from './scan.ts';
 import { monitorCentre } from './monitorCentre.ts';
+import { startup } from './startup.ts';
 
 const service = await startService();
 const browser = await launchBrowser();
@@ -27,6 +28,14 @@ try {
   console.log(
     `login screen JS+CSS as the service sent it (pre-compressed, chosen by Accept-Encoding): ${bytes.served} bytes ` +
       `against ${bytes.login} gzip bytes of the same files in the build; ratio ${bytes.servedRatio.toFixed(2)} (goal <= 1)`,
+  );
+  const start = await startup(browser, service);
+  console.log(
+    `start-up (medians of ${start.runs} cold starts, each side alternating): navigation to a usable login screen ` +
+      `${start.screenMs.toFixed(1)} ms against a blank page from the same server ${start.blankMs.toFixed(1)} ms, ratio ` +
+      `${start.screenRatio.toFixed(2)}x (goal <= 3); tap on 登录 to the first device row ${start.loginMs.toFixed(1)} ms ` +
+      `against a bare TvLogin + GetGroupList + GetDevicesList round trip ${start.bareMs.toFixed(1)} ms, ratio ` +
+      `${start.loginRatio.toFixed(2)}x (goal <= 1.5)`,
   );
   const list = await deviceList(browser, service);
   const r = (x: number) => (x / list.baseline).toFixed(3);

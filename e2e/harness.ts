@@ -63,7 +63,12 @@ export interface PhonePage {
 export async function openPhone(
   browser: Browser,
   url: string,
-  options: { geolocation?: { latitude: number; longitude: number }; init?: () => void } = {},
+  options: {
+    geolocation?: { latitude: number; longitude: number };
+    init?: () => void;
+    /** Keep a trace for a failed journey (the default); benchmarks that time the page turn it off. */
+    trace?: boolean;
+  } = {},
 ): Promise<PhonePage> {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
@@ -74,7 +79,7 @@ export async function openPhone(
     timezoneId: 'Asia/Shanghai',
     ...(options.geolocation ? { geolocation: options.geolocation, permissions: ['geolocation'] } : {}),
   });
-  await context.tracing.start({ screenshots: true, snapshots: true });
+  if (options.trace ?? true) await context.tracing.start({ screenshots: true, snapshots: true });
   await context.addInitScript(() => {
     const seen: string[] = [];
     (window as unknown as { __csp: string[] }).__csp = seen;
