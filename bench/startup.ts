@@ -82,11 +82,19 @@ async function timeLogin(browser: Browser, service: Service): Promise<{ ms: numb
     const ms = await page.evaluate(
       () =>
         new Promise<number>((resolve) => {
+          // A mutation only asks whether a row exists (no layout forced on the client); whether
+          // it is shown is read in the frame, when the browser lays the page out anyway.
+          let checking = false;
           const watch = new MutationObserver(() => {
-            const rows = [...document.querySelectorAll('.dev-row')];
-            if (!rows.some((row) => row.getClientRects().length > 0)) return;
-            watch.disconnect();
-            requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - start), 0));
+            if (checking || !document.querySelector('.dev-row')) return;
+            checking = true;
+            requestAnimationFrame(() => {
+              checking = false;
+              const rows = [...document.querySelectorAll('.dev-row')];
+              if (!rows.some((row) => row.getClientRects().length > 0)) return;
+              watch.disconnect();
+              setTimeout(() => resolve(performance.now() - start), 0);
+            });
           });
           watch.observe(document, { childList: true, subtree: true, attributes: true });
           const start = performance.now();

@@ -75,6 +75,17 @@ describe('login screen', () => {
     expect(double.dialogs.waitingOpen).toBe(false);
   });
 
+  it('shows Main at once when it has loaded before the login ends', async () => {
+    vi.useFakeTimers();
+    const root = await start();
+    type(root, 'account', 'demo');
+    type(root, 'password', '123456');
+    await submit(root);
+    await double.flush();
+    expect(double.screens.events.filter((e) => e.screenId === 'Main').map((e) => e.event)).toEqual(['show']);
+    expect(double.screens.shown.at(-1)).toEqual({ id: 'Main', animation: 'pop-in' });
+  });
+
   it('shows Main at the 52nd test at the latest when it never reports being loaded', async () => {
     vi.useFakeTimers();
     const root = await start({ mainLoads: false });

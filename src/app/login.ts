@@ -30,6 +30,12 @@ function mount(ctx: ScreenContext): void {
 
   const waitForMain = () =>
     new Promise<void>((resolve) => {
+      // Prepared while the user typed, Main is nearly always there already: no need to wait
+      // for the first test.
+      if (ctx.isLoaded('Main')) {
+        resolve();
+        return;
+      }
       let tests = 0;
       const test = () => {
         tests += 1;
