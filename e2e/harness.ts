@@ -26,7 +26,7 @@ export async function startService(
   return { url: `http://127.0.0.1:${address.port}/`, close: () => app.close() };
 }
 
-function chromiumPath(): string {
+export function chromiumPath(): string {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
   try {
     return execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();

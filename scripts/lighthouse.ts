@@ -4,11 +4,11 @@
 // login screen, then a login through the form, then a second load, which logs in by itself from
 // the stored login and ends on the device list. Too slow and noisy for the test command: run it
 // by hand with `npm run lighthouse` (it builds first). Reports go to lighthouse/ (flow.html, flow.json).
-import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import { startFlow } from 'lighthouse';
 import puppeteer, { type Page } from 'puppeteer-core';
+import { chromiumPath } from '../e2e/harness.ts';
 import { build } from '../server/app.ts';
 import { demoCredentials } from '../server/config.ts';
 
@@ -19,15 +19,6 @@ const GOALS: Record<(typeof CATEGORIES)[number], number> = {
   accessibility: 100,
   'best-practices': 100,
 };
-
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  try {
-    return execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
-  } catch {
-    throw new Error("Chromium not found: install Debian's chromium or set CHROMIUM_PATH");
-  }
-}
 
 /**
  * Lighthouse's phone says it is Android, and the demo data offers Android a newer app package: the

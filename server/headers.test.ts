@@ -109,6 +109,22 @@ describe('the replies made per request', () => {
     }
   });
 
+  it('but an update package goes as it is, with the length its download progress is counted by', async () => {
+    const offering = testApp({ staticDir: dir, offerUpdate: true });
+    try {
+      const response = await offering.inject({
+        url: '/updates/TavroGps-1.1.40.wgt',
+        headers: { 'accept-encoding': 'br, gzip' },
+      });
+      expect(response.statusCode).toBe(200);
+      expect(response.rawPayload.length).toBeGreaterThan(1024);
+      expect(response.headers['content-encoding']).toBeUndefined();
+      expect(Number(response.headers['content-length'])).toBe(response.rawPayload.length);
+    } finally {
+      await offering.close();
+    }
+  });
+
   it('under 1 KB go as they are, where compressing would only cost', async () => {
     const response = await app.inject({
       url: '/ajax/Login.asmx/TvLogin',
