@@ -148,7 +148,7 @@ function sharedChunkNaming(): Pick<Rolldown.OutputOptions, 'chunkFileNames' | 'a
 /**
  * The files of the start are fetched with the page: `<link rel="modulepreload">` for the code of
  * the lazily loaded start modules (the start-up after the storage, the `login` screen) and what
- * they import, and a style preload for their CSS, so that they arrive while the entry opens the
+ * they import, and their style sheets, so that they arrive while the entry opens the
  * protected storage instead of one after another. The modules stay lazy chunks of their own
  * (the screen table still loads `login`); only their fetch moves earlier.
  */
@@ -192,10 +192,13 @@ function preloadStartModules(modules: string[]): Plugin {
             attrs: { rel: 'modulepreload', crossorigin: true, href: `./${file}` },
             injectTo: 'head' as const,
           })),
-          // The loader asks for styles without credentials, as for modules: the same here.
+          // Linked as style sheets, not preloaded: the loader waits for a style sheet of a lazy
+          // module to load before it runs the module, even from the cache (about 10 ms), and
+          // skips the ones the page links already. They hold up only the paint of an empty page.
+          // Without credentials, as the loader asks for them.
           ...[...styles].map((file) => ({
             tag: 'link',
-            attrs: { rel: 'preload', as: 'style', crossorigin: true, href: `./${file}` },
+            attrs: { rel: 'stylesheet', crossorigin: true, href: `./${file}` },
             injectTo: 'head' as const,
           })),
         ];
