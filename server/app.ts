@@ -160,10 +160,6 @@ export function build(options: BuildOptions = {}): FastifyInstance {
   });
   capConnectionsPerAddress(app.server, limits.perAddress);
   answerErrors(app);
-  // Replies made per request (SOAP and JSON results, stand-in pages and streets) are compressed
-  // for callers that accept it; the client's files come compressed from the build and pass
-  // through unchanged, and replies under 1 KB go as they are.
-  void app.register(fastifyCompress, { global: true, encodings: ['br', 'gzip'] });
   const publicBase = options.publicBase?.replace(/\/+$/, '');
   const service: ServiceState = {
     config: {
@@ -215,9 +211,12 @@ export function build(options: BuildOptions = {}): FastifyInstance {
       if (!methods.has(rule.method)) throw new Error(`no web method ${rule.method} to play a fault on`);
       faults?.set(rule);
     }
-    // Registered as a plugin, after the compression: a route only gets the hooks that exist when
-    // it is added, and a plugin's hooks come into being when the plugins load.
+    // The replies these routes make per request (SOAP and JSON results, stand-in pages and
+    // streets) are compressed for callers that accept it, those under 1 KB aside. The client's
+    // files are not: they come compressed from the build. A route only gets the hooks that exist
+    // when it is added, hence the compression first, in the routes' own plugin.
     void app.register(async (routes) => {
+      await routes.register(fastifyCompress, { global: true, encodings: ['br', 'gzip'] });
       registerServiceRoutes(routes, { db, methods, service, now, faults: faults ?? undefined });
       registerStandins(routes, { dev: service.config.dev, geocode });
       registerPackageDownloads(routes, db, signer);
