@@ -130,7 +130,7 @@ function sharedChunkNaming(): Pick<Rolldown.OutputOptions, 'chunkFileNames' | 'a
   const renamed = new Map<string, string>();
   return {
     chunkFileNames(chunk) {
-      if (chunk.isEntry || chunk.isDynamicEntry || chunk.name === START_CHUNK)
+      if (chunk.isEntry || chunk.isDynamicEntry || [START_CHUNK, ENTRY_CHUNK].includes(chunk.name))
         return 'assets/[name]-[hash].js';
       const name = SHARED_CHUNKS.find(([test]) => chunk.moduleIds.some((id) => test.test(id)))?.[1];
       if (!name) return 'assets/[name]-[hash].js';
@@ -207,9 +207,11 @@ function preloadStartModules(modules: string[]): Plugin {
   };
 }
 
-/** The modules the start loads lazily: the start-up after the storage, and the first screen. */
-const START_MODULES = ['/src/boot.ts', '/src/app/login.ts'];
+/** The first screen, and the modules the start loads lazily: the start-up after the storage, and it. */
+const START_SCREEN = '/src/app/login.ts';
+const START_MODULES = ['/src/boot.ts', START_SCREEN];
 const START_CHUNK = 'start';
+const ENTRY_CHUNK = 'entry';
 
 const normalised = (id: string) => id.replace(/\\/g, '/');
 
@@ -221,11 +223,13 @@ const normalised = (id: string) => id.replace(/\\/g, '/');
  * screen like any other), and so does what the entry imports (the protected storage, which
  * opens before the rest has arrived).
  */
-function startChunk(modules: string[]): Rolldown.CodeSplittingOptions {
+function startChunk(modules: string[], screen: string): Rolldown.CodeSplittingOptions {
   const absolute = (module: string) => normalised(path.resolve(`.${module}`));
   const starts = modules.map(absolute);
-  const ownFile = (id: string) =>
-    starts.some((start) => normalised(id).startsWith(start.replace(/\.ts$/, '.')));
+  const screenFiles = absolute(screen).replace(/\.ts$/, '.');
+  const ownFile = (id: string) => normalised(id).startsWith(screenFiles);
+  const entryModule = absolute('/src/main.ts');
+  let entryGraph: Set<string> | undefined;
   let captured: Set<string> | undefined;
   const startGraph = (ctx: Rolldown.ChunkingContext) => {
     if (captured) return captured;
@@ -239,7 +243,8 @@ function startChunk(modules: string[]): Rolldown.CodeSplittingOptions {
       walk(from);
       return seen;
     };
-    const entry = reach(absolute('/src/main.ts'), () => false);
+    const entry = reach(entryModule, () => false);
+    entryGraph = entry;
     const graph = new Set<string>();
     for (const start of starts) reach(start, (id) => entry.has(id)).forEach((id) => graph.add(id));
     captured = new Set([...graph].filter((id) => !ownFile(id)));
@@ -247,7 +252,15 @@ function startChunk(modules: string[]): Rolldown.CodeSplittingOptions {
   };
   return {
     includeDependenciesRecursively: false,
-    groups: [{ name: (id, ctx) => (startGraph(ctx).has(id) ? START_CHUNK : null) }],
+    groups: [
+      {
+        name: (id, ctx) => {
+          if (startGraph(ctx).has(id)) return START_CHUNK;
+          // What the entry imports (the storage, the loader's helpers) in one file beside it.
+          return id !== entryModule && entryGraph?.has(id) ? ENTRY_CHUNK : null;
+        },
+      },
+    ],
   };
 }
 
@@ -268,12 +281,15 @@ export default defineConfig(({ mode }) => {
       emptyOutDir: true,
       sourcemap: false,
       chunkSizeWarningLimit: 800,
+      // A browser without `modulepreload` (Safari before 17) still loads every module through the
+      // imports, only later; the polyfill would cost every other browser one more file at start.
+      modulePreload: { polyfill: false },
       // The map layer's development page (stand-ins only) is a second entry at /dev/maps.html.
       // The manifest lets the benchmarks tell the client's files from the development page's.
       manifest: true,
       rolldownOptions: {
         input: { main: 'index.html', maps: 'dev/maps.html' },
-        output: { ...sharedChunkNaming(), codeSplitting: startChunk(START_MODULES) },
+        output: { ...sharedChunkNaming(), codeSplitting: startChunk(START_MODULES, START_SCREEN) },
       },
     },
     server: {

@@ -1,5 +1,6 @@
 // Starts the client on the protected storage that the entry has begun to open: installs the
 // browser platform, connects the service client to the login state and opens `login`.
+import './styles.css';
 import { installPlatform } from './platform/index.ts';
 import { createBrowserPlatform, preloadDialogs, type EncryptedStorage } from './platform/browser/index.ts';
 import { appinfo, installSession } from './app/app.ts';

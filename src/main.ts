@@ -1,7 +1,6 @@
 // The entry. The protected storage begins to open before the rest of the client has arrived: on a
 // first start, making its database is the longest step before the login screen can be drawn, and
 // it needs nothing else. `boot` does the rest (its files are fetched with the page).
-import './styles.css';
 import { EncryptedStorage } from './platform/browser/storage.ts';
 
 const storage = new EncryptedStorage();
