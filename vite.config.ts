@@ -254,6 +254,7 @@ function startChunk(modules: string[], screen: string): Rolldown.CodeSplittingOp
     includeDependenciesRecursively: false,
     groups: [
       {
+        debugName: 'start and entry',
         name: (id, ctx) => {
           if (startGraph(ctx).has(id)) return START_CHUNK;
           // What the entry imports (the storage, the loader's helpers) in one file beside it.
