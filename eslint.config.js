@@ -39,7 +39,7 @@ const aboveService = [
   'ui',
 ]
   .map((folder) => `./src/${folder}`)
-  .concat(['./src/screens.ts', './src/main.ts']);
+  .concat(['./src/screens.ts', './src/main.ts', './src/boot.ts']);
 
 const layerZones = [
   {

@@ -1,3 +1,4 @@
+import path from 'node:path';
 import { defineConfig, loadEnv, type Plugin, type Rolldown } from 'vite';
 import { appShellPlugin } from './scripts/app-shell.ts';
 import { precompressPlugin } from './scripts/precompress.ts';
@@ -131,7 +132,8 @@ function sharedChunkNaming(): Pick<Rolldown.OutputOptions, 'chunkFileNames' | 'a
   const renamed = new Map<string, string>();
   return {
     chunkFileNames(chunk) {
-      if (chunk.isEntry || chunk.isDynamicEntry) return 'assets/[name]-[hash].js';
+      if (chunk.isEntry || chunk.isDynamicEntry || [START_CHUNK, ENTRY_CHUNK].includes(chunk.name))
+        return 'assets/[name]-[hash].js';
       const name = SHARED_CHUNKS.find(([test]) => chunk.moduleIds.some((id) => test.test(id)))?.[1];
       if (!name) return 'assets/[name]-[hash].js';
       renamed.set(chunk.name, name);
@@ -145,6 +147,126 @@ function sharedChunkNaming(): Pick<Rolldown.OutputOptions, 'chunkFileNames' | 'a
   };
 }
 
+/**
+ * The files of the start are fetched with the page: `<link rel="modulepreload">` for the code of
+ * the lazily loaded start modules (the start-up after the storage, the `login` screen) and what
+ * they import, and their style sheets, so that they arrive while the entry opens the
+ * protected storage instead of one after another. The modules stay lazy chunks of their own
+ * (the screen table still loads `login`); only their fetch moves earlier.
+ */
+function preloadStartModules(modules: string[]): Plugin {
+  return {
+    name: 'app-preload-start-modules',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, { bundle, chunk: entry, path: page }) {
+        if (!bundle || !entry || page !== '/index.html') return;
+        const chunkOf = (file: string) => {
+          const output = bundle[file];
+          return output?.type === 'chunk' ? output : undefined;
+        };
+        // The entry and what it imports statically have their preloads already.
+        const listed = new Set<string>();
+        const walk = (file: string, found: (chunk: Rolldown.OutputChunk) => void) => {
+          const chunk = chunkOf(file);
+          if (!chunk || listed.has(file)) return;
+          listed.add(file);
+          found(chunk);
+          chunk.imports.forEach((next) => walk(next, found));
+        };
+        walk(entry.fileName, () => undefined);
+        const scripts: string[] = [];
+        const styles = new Set<string>();
+        for (const module of modules) {
+          const start = Object.values(bundle).find(
+            (c) => c.type === 'chunk' && c.facadeModuleId?.replace(/\\/g, '/').endsWith(module),
+          );
+          if (!start) throw new Error(`no chunk starts with ${module}`);
+          walk(start.fileName, (chunk) => {
+            scripts.push(chunk.fileName);
+            chunk.viteMetadata?.importedCss.forEach((css) => styles.add(css));
+          });
+        }
+        return [
+          ...scripts.map((file) => ({
+            tag: 'link',
+            attrs: { rel: 'modulepreload', crossorigin: true, href: `./${file}` },
+            injectTo: 'head' as const,
+          })),
+          // Linked as style sheets, not preloaded: the loader waits for a style sheet of a lazy
+          // module to load before it runs the module, even from the cache (about 10 ms), and
+          // skips the ones the page links already. They hold up only the paint of an empty page.
+          // Without credentials, as the loader asks for them.
+          ...[...styles].map((file) => ({
+            tag: 'link',
+            attrs: { rel: 'stylesheet', crossorigin: true, href: `./${file}` },
+            injectTo: 'head' as const,
+          })),
+        ];
+      },
+    },
+  };
+}
+
+/** The first screen, and the modules the start loads lazily: the start-up after the storage, and it. */
+const START_SCREEN = '/src/app/login.ts';
+const START_MODULES = ['/src/boot.ts', START_SCREEN];
+const START_CHUNK = 'start';
+const ENTRY_CHUNK = 'entry';
+
+const normalised = (id: string) => id.replace(/\\/g, '/');
+
+/**
+ * One chunk, `start`, for what the start modules import statically (the platform, the app
+ * module, lit-html, the screen mount), instead of a dozen small chunks: every file costs the
+ * page a request, and a phone's browser asks for at most six at a time. The start modules and a
+ * screen's own files (`login.view.ts`, `login.css`) stay chunks of their own (`login` is a lazy
+ * screen like any other), and so does what the entry imports (the protected storage, which
+ * opens before the rest has arrived).
+ */
+function startChunk(modules: string[], screen: string): Rolldown.CodeSplittingOptions {
+  const absolute = (module: string) => normalised(path.resolve(`.${module}`));
+  const starts = modules.map(absolute);
+  const screenFiles = absolute(screen).replace(/\.ts$/, '.');
+  const ownFile = (id: string) => normalised(id).startsWith(screenFiles);
+  const entryModule = absolute('/src/main.ts');
+  let entryGraph: Set<string> | undefined;
+  let captured: Set<string> | undefined;
+  const startGraph = (ctx: Rolldown.ChunkingContext) => {
+    if (captured) return captured;
+    const reach = (from: string, stop: (id: string) => boolean) => {
+      const seen = new Set<string>();
+      const walk = (id: string) => {
+        if (seen.has(id) || stop(id)) return;
+        seen.add(id);
+        ctx.getModuleInfo(id)?.importedIds.forEach(walk);
+      };
+      walk(from);
+      return seen;
+    };
+    const entry = reach(entryModule, () => false);
+    entryGraph = entry;
+    const graph = new Set<string>();
+    for (const start of starts) reach(start, (id) => entry.has(id)).forEach((id) => graph.add(id));
+    captured = new Set([...graph].filter((id) => !ownFile(id)));
+    return captured;
+  };
+  return {
+    includeDependenciesRecursively: false,
+    groups: [
+      {
+        debugName: 'start and entry',
+        name: (id, ctx) => {
+          if (startGraph(ctx).has(id)) return START_CHUNK;
+          // What the entry imports (the storage, the loader's helpers) in one file beside it.
+          return id !== entryModule && entryGraph?.has(id) ? ENTRY_CHUNK : null;
+        },
+      },
+    ],
+  };
+}
+
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_');
   return {
@@ -155,6 +277,7 @@ export default defineConfig(({ mode }) => {
       publisherKey(env),
       provinceBordersPlugin(),
       appShellPlugin(),
+      preloadStartModules(START_MODULES),
       precompressPlugin(),
     ],
     build: {
@@ -163,12 +286,15 @@ export default defineConfig(({ mode }) => {
       emptyOutDir: true,
       sourcemap: false,
       chunkSizeWarningLimit: 800,
+      // A browser without `modulepreload` (Safari before 17) still loads every module through the
+      // imports, only later; the polyfill would cost every other browser one more file at start.
+      modulePreload: { polyfill: false },
       // The map layer's development page (stand-ins only) is a second entry at /dev/maps.html.
       // The manifest lets the benchmarks tell the client's files from the development page's.
       manifest: true,
       rolldownOptions: {
         input: { main: 'index.html', maps: 'dev/maps.html' },
-        output: sharedChunkNaming(),
+        output: { ...sharedChunkNaming(), codeSplitting: startChunk(START_MODULES, START_SCREEN) },
       },
     },
     server: {

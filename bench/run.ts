@@ -15,6 +15,7 @@ import { trackingRefresh } from './trackingRefresh.ts';
 import { historyPlayback } from './history.ts';
 import { scanSpeed } from './scan.ts';
 import { monitorCentre } from './monitorCentre.ts';
+import { startup } from './startup.ts';
 
 const service = await startService();
 const browser = await launchBrowser();
@@ -32,6 +33,14 @@ try {
     `service worker (app shell and packages): ${bytes.worker.bytes} gzip bytes, in the whole build; registered ` +
       `${bytes.worker.afterUsableMs.toFixed(0)} ms after the login screen was usable, so ` +
       `${bytes.worker.afterUsableMs >= 0 ? 'not ' : ''}counted in its bytes`,
+  );
+  const start = await startup(browser, service);
+  console.log(
+    `start-up (medians of ${start.runs} cold starts, each side alternating): navigation to a usable login screen ` +
+      `${start.screenMs.toFixed(1)} ms against a blank page from the same server ${start.blankMs.toFixed(1)} ms, ratio ` +
+      `${start.screenRatio.toFixed(2)}x (goal <= 3); tap on 登录 to the first device row ${start.loginMs.toFixed(1)} ms ` +
+      `against a bare TvLogin + GetGroupList + GetDevicesList round trip ${start.bareMs.toFixed(1)} ms, ratio ` +
+      `${start.loginRatio.toFixed(2)}x (goal <= 1.5)`,
   );
   const list = await deviceList(browser, service);
   const r = (x: number) => (x / list.baseline).toFixed(3);

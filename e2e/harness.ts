@@ -72,7 +72,12 @@ export interface PhonePage {
 export async function openPhone(
   browser: Browser,
   url: string,
-  options: { geolocation?: { latitude: number; longitude: number }; init?: () => void } = {},
+  options: {
+    geolocation?: { latitude: number; longitude: number };
+    init?: () => void;
+    /** Keep a trace for a failed journey (the default); benchmarks that time the page turn it off. */
+    trace?: boolean;
+  } = {},
 ): Promise<PhonePage> {
   const context = await browser.newContext({
     ...PHONE,
@@ -81,13 +86,13 @@ export async function openPhone(
   return phoneIn(context, url, options);
 }
 
-/** Makes a phone of a context opened elsewhere (a persistent profile): traced, watched, at `url`. */
+/** Makes a phone of a context opened elsewhere (a persistent profile): watched, at `url`. */
 export async function phoneIn(
   context: BrowserContext,
   url: string,
-  options: { init?: () => void } = {},
+  options: { init?: () => void; trace?: boolean } = {},
 ): Promise<PhonePage> {
-  await context.tracing.start({ screenshots: true, snapshots: true });
+  if (options.trace ?? true) await context.tracing.start({ screenshots: true, snapshots: true });
   await context.addInitScript(() => {
     const seen: string[] = [];
     (window as unknown as { __csp: string[] }).__csp = seen;

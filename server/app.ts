@@ -3,6 +3,7 @@
 // simulation, and the store, which closes with the instance.
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
+import fastifyCompress from '@fastify/compress';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import { defaults, demoCredentials } from './config.ts';
 import { capConnectionsPerAddress, CONNECTION_LIMITS, type ConnectionLimits } from './connections.ts';
@@ -202,7 +203,7 @@ export function build(options: BuildOptions = {}): FastifyInstance {
   const faults = service.config.dev && !upstream ? new FaultBoard() : null;
   app.decorate('faults', faults);
   if (upstream) {
-    registerUpstreamProxy(app, upstream);
+    void app.register(async (routes) => registerUpstreamProxy(routes, upstream));
   } else {
     const methods = new MethodTable([...serviceMethods, ...(options.extraMethods ?? [])]);
     if (options.faults?.length && !faults) throw new Error('faults are played in development mode only');
@@ -210,30 +211,37 @@ export function build(options: BuildOptions = {}): FastifyInstance {
       if (!methods.has(rule.method)) throw new Error(`no web method ${rule.method} to play a fault on`);
       faults?.set(rule);
     }
-    registerServiceRoutes(app, {
-      db,
-      methods,
-      service,
-      now,
-      faults: faults ?? undefined,
-      rewriteResult: options.hostile ? withHostileMessage : undefined,
+    // The replies these routes make per request (SOAP and JSON results, stand-in pages and
+    // streets) are compressed for callers that accept it, those under 1 KB aside. The client's
+    // files are not: they come compressed from the build. A route only gets the hooks that exist
+    // when it is added, hence the compression first, in the routes' own plugin.
+    void app.register(async (routes) => {
+      await routes.register(fastifyCompress, { global: true, encodings: ['br', 'gzip'] });
+      registerServiceRoutes(routes, {
+        db,
+        methods,
+        service,
+        now,
+        faults: faults ?? undefined,
+        rewriteResult: options.hostile ? withHostileMessage : undefined,
+      });
+      registerStandins(routes, { dev: service.config.dev, geocode });
+      registerPackageDownloads(routes, db, signer);
+      if (faults) {
+        registerDevRoutes(routes, {
+          outbox: service.outbox,
+          signer,
+          simulator,
+          db,
+          faults,
+          isMethod: (name) => methods.has(name),
+        });
+      }
     });
-    registerStandins(app, { dev: service.config.dev, geocode });
     if (hostileSkipped)
       app.log.warn('the database already holds data: hostile texts go only into a fresh one');
-    registerPackageDownloads(app, db, signer);
     if (offeredVersion)
       app.log.info({ version: offeredVersion }, 'offering a resource package of the built client');
-    if (faults) {
-      registerDevRoutes(app, {
-        outbox: service.outbox,
-        signer,
-        simulator,
-        db,
-        faults,
-        isMethod: (name) => methods.has(name),
-      });
-    }
     if (options.simulation ?? true) simulator.start();
   }
   app.decorate(

@@ -84,3 +84,20 @@ describe('the free devices of development mode', () => {
     expect((await app.inject({ url: '/dev/free-devices' })).statusCode).toBe(404);
   });
 });
+
+describe('the blank page of development mode', () => {
+  it('is an empty page that runs nothing', async () => {
+    app = testApp({ dev: true });
+    const response = await app.inject({ url: '/dev/blank' });
+    expect(response.statusCode).toBe(200);
+    expect(response.headers['content-type']).toMatch(/^text\/html/);
+    expect(response.headers['content-security-policy']).toContain("default-src 'none'");
+    expect(response.body).toMatch(/<title>blank<\/title>/);
+    expect(response.body).not.toMatch(/<script|<link|<img/i);
+  });
+
+  it('is not there outside development mode', async () => {
+    app = testApp();
+    expect((await app.inject({ url: '/dev/blank' })).statusCode).toBe(404);
+  });
+});

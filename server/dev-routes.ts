@@ -13,6 +13,8 @@ import type { Simulator } from './sim/simulator.ts';
 /** The longest simulated time one step may cover: a day. */
 const MAX_STEP_MS = 24 * 3600_000;
 
+const BLANK_PAGE = '<!doctype html><html lang="zh-CN"><meta charset="utf-8" /><title>blank</title></html>';
+
 export function registerDevRoutes(
   app: FastifyInstance,
   deps: {
@@ -24,6 +26,14 @@ export function registerDevRoutes(
     isMethod: (name: string) => boolean;
   },
 ): void {
+  // An empty page from the same server: what the start-up benchmark holds the client's own first
+  // screen against (the same browser and connection, nothing to run). It may call the service,
+  // for the benchmark's bare round trips from a page of the client's origin.
+  app.get('/dev/blank', async (_request, reply) => {
+    reply.header('Cache-Control', 'no-store');
+    reply.header('Content-Security-Policy', "default-src 'none'; connect-src 'self'; frame-ancestors 'none'");
+    return reply.type('text/html; charset=utf-8').send(BLANK_PAGE);
+  });
   app.get('/dev/outbox', async (_request, reply) => {
     reply.header('Cache-Control', 'no-store');
     return { messages: deps.outbox.list() };

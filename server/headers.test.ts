@@ -6,7 +6,7 @@ import path from 'node:path';
 import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import { afterAll, describe, expect, it } from 'vitest';
 import { pagePolicy } from './static-files.ts';
-import { clientEnvelope, testApp } from './testing.ts';
+import { clientEnvelope, logIn, testApp } from './testing.ts';
 
 const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tracking-headers-'));
 const page =
@@ -77,6 +77,63 @@ describe('the client files', () => {
     ],
   ])('read a page with %s into a policy that forbids framing', (_name, html, policy) => {
     expect(pagePolicy(html)).toBe(policy);
+  });
+});
+
+describe('the replies made per request', () => {
+  const decoders: Record<string, (body: Buffer) => Buffer> = { br: brotliDecompressSync, gzip: gunzipSync };
+
+  it.each([
+    ['br, gzip', 'br'],
+    ['gzip, deflate', 'gzip'],
+    ['identity', undefined],
+  ])('of a big SOAP result are compressed for Accept-Encoding %s', async (accepted, encoding) => {
+    const login = await logIn(app);
+    const call = (acceptEncoding: string) =>
+      app.inject({
+        url: '/ajax/DevicesAjax.asmx?op=GetDevicesList',
+        method: 'POST',
+        headers: { 'content-type': 'text/xml; charset=utf-8', 'accept-encoding': acceptEncoding },
+        payload: clientEnvelope('GetDevicesList', { userid: login.userId, groupid: '-2' }, login),
+      });
+    const plain = await call('identity');
+    const response = await call(accepted);
+    expect(response.statusCode).toBe(200);
+    expect(plain.rawPayload.length).toBeGreaterThan(2000);
+    expect(response.headers['content-encoding']).toBe(encoding);
+    const decode = decoders[encoding ?? ''] ?? ((body: Buffer) => body);
+    expect(decode(response.rawPayload).toString('utf8')).toBe(plain.body);
+    if (encoding) {
+      expect(String(response.headers.vary).toLowerCase()).toContain('accept-encoding');
+      expect(response.rawPayload.length).toBeLessThan(plain.rawPayload.length / 2);
+    }
+  });
+
+  it('but an update package goes as it is, with the length its download progress is counted by', async () => {
+    const offering = testApp({ staticDir: dir, offerUpdate: true });
+    try {
+      const response = await offering.inject({
+        url: '/updates/TavroGps-1.1.40.wgt',
+        headers: { 'accept-encoding': 'br, gzip' },
+      });
+      expect(response.statusCode).toBe(200);
+      expect(response.rawPayload.length).toBeGreaterThan(1024);
+      expect(response.headers['content-encoding']).toBeUndefined();
+      expect(Number(response.headers['content-length'])).toBe(response.rawPayload.length);
+    } finally {
+      await offering.close();
+    }
+  });
+
+  it('under 1 KB go as they are, where compressing would only cost', async () => {
+    const response = await app.inject({
+      url: '/ajax/Login.asmx/TvLogin',
+      method: 'POST',
+      headers: { 'content-type': 'application/json', 'accept-encoding': 'br, gzip' },
+      payload: { loginname: 'nobody', password: 'x'.repeat(32), identifies: 'TAVRO_APP@AMAP', code: '' },
+    });
+    expect(response.rawPayload.length).toBeLessThan(1024);
+    expect(response.headers['content-encoding']).toBeUndefined();
   });
 });
 

@@ -1,17 +1,10 @@
-// Boots the browser platform, connects the service client to the login state and opens `login`.
-import '@ionic/core/css/core.css';
-import './styles.css';
-import { installPlatform } from './platform/index.ts';
-import { createBrowserPlatform, keepAppShellWhenIdle, preloadDialogs } from './platform/browser/index.ts';
-import { appinfo, installSession } from './app/app.ts';
-import { screens } from './screens.ts';
+// The entry. The protected storage begins to open before the rest of the client has arrived: on a
+// first start, making its database is the longest step before the login screen can be drawn, and
+// it needs nothing else. `boot` does the rest (its files are fetched with the page).
+import { EncryptedStorage } from './platform/browser/storage.ts';
 
-const p = await createBrowserPlatform();
-installPlatform(p);
-await p.storage.ready();
-installSession();
-p.screens.register(screens);
-await p.screens.open('login', { animation: 'none' });
-preloadDialogs();
-keepAppShellWhenIdle();
-void p.push.ready().then(appinfo);
+const storage = new EncryptedStorage();
+// A failure shows where `boot` waits for the storage.
+storage.ready().catch(() => undefined);
+const { boot } = await import('./boot.ts');
+await boot(storage);

@@ -1,5 +1,7 @@
 // Update packages: the newest the service holds, compared with the version a client runs, and the
 // downloads themselves, each with its Ed25519 signature (a header, and a ".sig" file beside it).
+// The route option `compress` comes from the compression plug-in.
+import type {} from '@fastify/compress';
 import type { FastifyInstance } from 'fastify';
 import type { Db } from '../db/database.ts';
 import { statement } from '../db/statements.ts';
@@ -72,18 +74,24 @@ export function registerPackageDownloads(app: FastifyInstance, db: Db, signer: S
     return signature;
   };
 
-  app.get<{ Params: { name: string } }>(`${PACKAGE_PATH}:name`, async (request, reply) => {
-    const wantsSignature = request.params.name.endsWith('.sig');
-    const fileName = wantsSignature ? request.params.name.slice(0, -4) : request.params.name;
-    const row = statement(db, 'SELECT * FROM update_packages WHERE file_name = ?').get(fileName) as
-      PackageRow | undefined;
-    if (!row) return reply.code(404).type('text/plain; charset=utf-8').send('没有这个更新包');
-    reply.header('Cache-Control', 'no-cache');
-    if (wantsSignature) return reply.type('text/plain; charset=utf-8').send(signatureOf(row));
-    return reply
-      .type(row.kind === 'apk' ? 'application/vnd.android.package-archive' : 'application/octet-stream')
-      .header('Content-Disposition', `attachment; filename="${row.file_name}"`)
-      .header(SIGNATURE_HEADER, signatureOf(row))
-      .send(row.content);
-  });
+  // A package goes as it is, with its length, which the client counts its download progress by
+  // (and zipped packages gain nothing from compression).
+  app.get<{ Params: { name: string } }>(
+    `${PACKAGE_PATH}:name`,
+    { compress: false },
+    async (request, reply) => {
+      const wantsSignature = request.params.name.endsWith('.sig');
+      const fileName = wantsSignature ? request.params.name.slice(0, -4) : request.params.name;
+      const row = statement(db, 'SELECT * FROM update_packages WHERE file_name = ?').get(fileName) as
+        PackageRow | undefined;
+      if (!row) return reply.code(404).type('text/plain; charset=utf-8').send('没有这个更新包');
+      reply.header('Cache-Control', 'no-cache');
+      if (wantsSignature) return reply.type('text/plain; charset=utf-8').send(signatureOf(row));
+      return reply
+        .type(row.kind === 'apk' ? 'application/vnd.android.package-archive' : 'application/octet-stream')
+        .header('Content-Disposition', `attachment; filename="${row.file_name}"`)
+        .header(SIGNATURE_HEADER, signatureOf(row))
+        .send(row.content);
+    },
+  );
 }

@@ -2,11 +2,13 @@
 // screen reads, the login operation with its follow-up reports, and the logout procedure.
 import { platform } from '../platform/index.ts';
 import type { ScreenContext } from '../platform/types.ts';
-import { configureSession, postJson } from '../service/index.ts';
-import type { LoginState } from '../service/index.ts';
-import { identityTag } from '../service/index.ts';
+// Only the session hooks and the login state's type come with the start-up; the JSON form and
+// the digest are loaded with the first login or report (`prepareLogin` fetches them ahead), so
+// that the login screen is usable before the service client has arrived.
+import { configureSession, identityTag } from '../service/session.ts';
+import type { LoginState } from '../service/login-state.ts';
+import type { JsonMethod } from '../service/methods.ts';
 import { config } from '../config.ts';
-import { md5Hex } from './md5.ts';
 
 export type { LoginState };
 
@@ -50,6 +52,19 @@ export interface LoginReply {
   UserID?: string | number;
   LoginType?: string | number;
   DeviceID?: string | number;
+}
+
+const jsonForm = () => import('../service/json.ts');
+const digest = () => import('./md5.ts');
+
+async function postJson<T>(method: JsonMethod, body: Record<string, unknown>, timeoutMs: number): Promise<T> {
+  const { postJson: post } = await jsonForm();
+  return post<T>(method, body, timeoutMs);
+}
+
+/** Fetches what a login needs, so that the tap on the button does not wait for it. */
+export function prepareLogin(): Promise<void> {
+  return Promise.all([jsonForm(), digest()]).then(() => undefined);
 }
 
 export const LOGIN_FAILED = '用户名或密码错误';
@@ -102,7 +117,13 @@ async function runLogin(request: LoginRequest): Promise<string | undefined> {
   const typed = request.password ?? '';
   if (account.length < 2) return '账号最短为 2个字符';
   if (typed.length < 3) return '密码最短为 3 个字符';
-  const password = request.ismd5 ? md5Hex(typed) : typed;
+  let password = typed;
+  try {
+    if (request.ismd5) password = (await digest()).md5Hex(typed);
+  } catch {
+    // The digest's code did not arrive: the network is what failed.
+    return LOGIN_NETWORK_FAILED;
+  }
 
   let reply: LoginReply;
   try {

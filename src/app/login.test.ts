@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { installTestPlatform, screenTable, type TestPlatform } from '../platform/testing/double.ts';
 import type { ScreenDefinition } from '../platform/types.ts';
 import { session } from '../service/session.ts';
-import { getState, installSession, setSettings, setState } from './app.ts';
+import { getState, installSession, prepareLogin, setSettings, setState } from './app.ts';
 import { bodiesOf, deviceLoginReply, jsonService, userLoginReply } from './testing.ts';
 
 const DIGEST = 'e10adc3949ba59abbe56e057f20f883e';
@@ -35,6 +35,9 @@ async function start(
     ...(options.extras ? { extras: options.extras } : {}),
   });
   await double.flush();
+  // What a login loads (the JSON form, the digest) has arrived, as it does while a user types:
+  // the tests' fake clocks do not wait for module loading.
+  await prepareLogin();
   return double.screens.get('login')!.root;
 }
 
@@ -73,6 +76,17 @@ describe('login screen', () => {
     expect(double.screens.events.filter((e) => e.screenId === 'Main').map((e) => e.event)).toEqual(['show']);
     expect(double.screens.shown.at(-1)).toEqual({ id: 'Main', animation: 'pop-in' });
     expect(double.dialogs.waitingOpen).toBe(false);
+  });
+
+  it('shows Main at once when it has loaded before the login ends', async () => {
+    vi.useFakeTimers();
+    const root = await start();
+    type(root, 'account', 'demo');
+    type(root, 'password', '123456');
+    await submit(root);
+    await double.flush();
+    expect(double.screens.events.filter((e) => e.screenId === 'Main').map((e) => e.event)).toEqual(['show']);
+    expect(double.screens.shown.at(-1)).toEqual({ id: 'Main', animation: 'pop-in' });
   });
 
   it('shows Main at the 52nd test at the latest when it never reports being loaded', async () => {

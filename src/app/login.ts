@@ -3,7 +3,7 @@
 import { platform } from '../platform/index.ts';
 import type { ScreenContext, ScreenDefinition } from '../platform/types.ts';
 import { mountView } from '../ui/screen.ts';
-import { getSettings, getState, login, setSettings } from './app.ts';
+import { getSettings, getState, login, prepareLogin, setSettings } from './app.ts';
 import { openWindow } from './openWindow.ts';
 import { view, type LoginActions, type LoginForm } from './login.view.ts';
 import './login.css';
@@ -30,6 +30,12 @@ function mount(ctx: ScreenContext): void {
 
   const waitForMain = () =>
     new Promise<void>((resolve) => {
+      // Prepared while the user typed, Main is nearly always there already: no need to wait
+      // for the first test.
+      if (ctx.isLoaded('Main')) {
+        resolve();
+        return;
+      }
       let tests = 0;
       const test = () => {
         tests += 1;
@@ -116,6 +122,8 @@ function mount(ctx: ScreenContext): void {
 
   if (!ctx.isLoaded('Main')) void ctx.open('Main', { hidden: true });
   if (autoLoginNow) void run(false);
+  // The form is up: fetch what the tap on 登录 needs while the user types (a failure shows at the tap).
+  else ctx.setTimeout(() => void prepareLogin().catch(() => undefined), 0);
 }
 
 const screen: ScreenDefinition = { name: 'login', mount };

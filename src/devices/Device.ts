@@ -130,11 +130,16 @@ function mount(ctx: ScreenContext): void {
     // Until the devices arrive the list does not know that there are none: a failed call must
     // not end in "没有设备".
     loaded = false;
-    update();
     const current = getState().userid;
-    if (current === undefined || current === null || current === '') return;
+    const asked =
+      current === undefined || current === null || current === ''
+        ? undefined
+        : GetDevicesList(current, { owner: ctx, waiting: false });
+    // The groups are drawn while the devices are on their way.
+    update();
+    if (!asked) return;
     try {
-      const devices = await GetDevicesList(current, { owner: ctx, waiting: false });
+      const devices = await asked;
       performance.mark('device-list:reply');
       rows = devices.map(buildRow);
       state.counters = countDevices(devices);

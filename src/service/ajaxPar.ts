@@ -9,7 +9,7 @@ import { ServiceError, transportKind } from './failure.ts';
 import type { FailureKind } from './failure.ts';
 import { soapUrl } from './methods.ts';
 import type { SoapMethod } from './methods.ts';
-import type { Renewal, SendMark } from './renewal.ts';
+import { sessionRenewal, type Renewal, type SendMark } from './renewal.ts';
 import { identityTag, session } from './session.ts';
 import type { LoginState } from './login-state.ts';
 import { config } from '../config.ts';
@@ -130,14 +130,14 @@ export class ajaxPar {
     const first = await this.exchange(options);
     if (!first.ok) return this.fail(options, first.kind, first.notice);
     if (this.withoutLogin || !isLoginExpired(first.result)) return this.succeed(options, first.result as T);
-    const renewal = session().renewal.join(first.mark);
+    const renewal = sessionRenewal().join(first.mark);
     if (!renewal) return this.succeed(options, first.result as T);
     if (!(await renewal.renewed)) return this.expire(renewal);
     const repeated = await this.exchange(options);
     if (!repeated.ok) return this.fail(options, repeated.kind, repeated.notice);
     if (isLoginExpired(repeated.result)) {
       this.closeWaiting();
-      session().renewal.endSession(renewal);
+      sessionRenewal().endSession(renewal);
       return;
     }
     this.succeed(options, repeated.result as T);
@@ -153,7 +153,7 @@ export class ajaxPar {
       if (error instanceof EnvelopeError) return { ok: false, kind: 'invalid', notice: refusalNotice(error) };
       throw error;
     }
-    const mark = session().renewal.mark(state);
+    const mark = sessionRenewal().mark(state);
     let response: HttpResponse;
     try {
       response = await platform().http.request({
@@ -197,7 +197,7 @@ export class ajaxPar {
 
   private expire(renewal: Renewal): void {
     this.closeWaiting();
-    session().renewal.announceFailure(renewal);
+    sessionRenewal().announceFailure(renewal);
   }
 }
 

@@ -2,6 +2,7 @@
 // login. Bounded: a call is repeated at most once, and a renewal's failure is announced once.
 import { platform } from '../platform/index.ts';
 import type { LoginState, SessionHooks } from './login-state.ts';
+import { session, type Session } from './session.ts';
 
 export const EXPIRED_NOTICE = '登录信息已失效，请重新登录';
 
@@ -126,4 +127,18 @@ export class RenewalCoordinator {
     if (this.pending === renewal) this.pending = undefined;
     return renewal;
   }
+}
+
+// One coordinator per installed session: a new `configureSession` starts with no renewals.
+const coordinators = new WeakMap<Session, RenewalCoordinator>();
+
+/** The renewals of the session installed now. */
+export function sessionRenewal(): RenewalCoordinator {
+  const current = session();
+  let coordinator = coordinators.get(current);
+  if (!coordinator) {
+    coordinator = new RenewalCoordinator(current.hooks);
+    coordinators.set(current, coordinator);
+  }
+  return coordinator;
 }

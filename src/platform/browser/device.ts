@@ -41,7 +41,9 @@ async function installationId(storage: ProtectedStorage): Promise<string> {
   const stored = storage.get<string>(DEVICE_UUID_KEY);
   if (typeof stored === 'string' && stored) return stored;
   const uuid = crypto.randomUUID();
-  await storage.set(DEVICE_UUID_KEY, uuid);
+  // Readable at once (the storage keeps it in memory); the start does not wait for the write. A
+  // write that fails leaves the next start to make another, as a first start would.
+  storage.set(DEVICE_UUID_KEY, uuid).catch(() => undefined);
   return uuid;
 }
 

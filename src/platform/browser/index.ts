@@ -22,6 +22,8 @@ export { EncryptedStorage, SECURE_DATABASE } from './storage.ts';
 export interface BrowserPlatformOptions {
   /** Element the screens live in; `#app` by default. */
   host?: HTMLElement;
+  /** The protected storage, when the start has begun to open it already. */
+  storage?: EncryptedStorage;
 }
 
 const pushTaps = new PushTaps();
@@ -41,7 +43,7 @@ export async function createBrowserPlatform(options: BrowserPlatformOptions = {}
   setBarcodeDetector(() => import('./barcode.ts').then((decoder) => decoder.appBarcodeDetector()));
   // Ionic is configured on first use (every dialog goes through `ionicCore`), so the first
   // screen does not wait for it; `preloadDialogs` fetches it ahead of the first dialog.
-  const storage = new EncryptedStorage();
+  const storage = options.storage ?? new EncryptedStorage();
   await storage.ready();
   const dialogs = createIonicDialogs(reportError);
   const runtime = createBrowserRuntime({

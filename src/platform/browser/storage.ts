@@ -20,6 +20,7 @@ export class EncryptedStorage implements ProtectedStorage {
   private readonly values = new JsonValues();
   /** Keys written or removed before the stored values were read: the newer value wins. */
   private readonly touched = new Set<string>();
+  private connecting: Promise<{ db: IDBDatabase; created: boolean }> | undefined;
   private opening: Promise<{ db: IDBDatabase; key: CryptoKey }> | undefined;
   private loading: Promise<void> | undefined;
   private writes: Promise<unknown> = Promise.resolve();
@@ -27,7 +28,16 @@ export class EncryptedStorage implements ProtectedStorage {
   constructor(private readonly databaseName = SECURE_DATABASE) {}
 
   ready(): Promise<void> {
-    this.loading ??= this.open().then(({ db, key }) => this.load(db, key));
+    this.loading ??= this.connect().then(async ({ created }) => {
+      // A database made just now holds nothing to read (the first start): its key is made and
+      // kept meanwhile, and every write waits for it.
+      if (created) {
+        this.open().catch(() => undefined);
+        return;
+      }
+      const { db, key } = await this.open();
+      await this.load(db, key);
+    });
     return this.loading;
   }
 
@@ -66,14 +76,18 @@ export class EncryptedStorage implements ProtectedStorage {
     return write;
   }
 
-  private open(): Promise<{ db: IDBDatabase; key: CryptoKey }> {
-    this.opening ??= (async () => {
+  private connect(): Promise<{ db: IDBDatabase; created: boolean }> {
+    this.connecting ??= (async () => {
       if (typeof indexedDB === 'undefined' || !globalThis.crypto?.subtle) {
         throw new Error('Protected storage needs IndexedDB and WebCrypto (a secure context)');
       }
-      const db = await openDatabase(this.databaseName);
-      return { db, key: await masterKey(db) };
+      return openDatabase(this.databaseName);
     })();
+    return this.connecting;
+  }
+
+  private open(): Promise<{ db: IDBDatabase; key: CryptoKey }> {
+    this.opening ??= this.connect().then(async ({ db }) => ({ db, key: await masterKey(db) }));
     return this.opening;
   }
 
@@ -94,13 +108,16 @@ export class EncryptedStorage implements ProtectedStorage {
   }
 }
 
-function openDatabase(name: string): Promise<IDBDatabase> {
+/** Opens the database; answers whether it was made just now (and so holds nothing yet). */
+async function openDatabase(name: string): Promise<{ db: IDBDatabase; created: boolean }> {
+  let created = false;
   const opening = indexedDB.open(name, 1);
   opening.onupgradeneeded = () => {
+    created = true;
     opening.result.createObjectStore(KEYS_STORE);
     opening.result.createObjectStore(VALUES_STORE);
   };
-  return request(opening);
+  return { db: await request(opening), created };
 }
 
 async function masterKey(db: IDBDatabase): Promise<CryptoKey> {

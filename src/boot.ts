@@ -1,0 +1,24 @@
+// Starts the client on the protected storage that the entry has begun to open: installs the
+// browser platform, connects the service client to the login state and opens `login`.
+import './styles.css';
+import { installPlatform } from './platform/index.ts';
+import {
+  createBrowserPlatform,
+  keepAppShellWhenIdle,
+  preloadDialogs,
+  type EncryptedStorage,
+} from './platform/browser/index.ts';
+import { appinfo, installSession } from './app/app.ts';
+import { screens } from './screens.ts';
+
+export async function boot(storage: EncryptedStorage): Promise<void> {
+  const p = await createBrowserPlatform({ storage });
+  installPlatform(p);
+  await p.storage.ready();
+  installSession();
+  p.screens.register(screens);
+  await p.screens.open('login', { animation: 'none' });
+  preloadDialogs();
+  keepAppShellWhenIdle();
+  void p.push.ready().then(appinfo);
+}
