@@ -147,8 +147,8 @@ describe.each(PROVIDERS)('the tracking map on the %s stand-in', (provider) => {
         );
       })
       .toBe(true);
-    // Nor does the map's zoom control cover it.
-    expect(await coveredLabels(screen)).toEqual([]);
+    // Nor does the map's zoom control cover it, once the waiting dialog of the position has faded.
+    await expect.poll(() => coveredLabels(screen)).toEqual([]);
     await phone.shot(`map-looks-${provider}-personcar`);
   });
 });
