@@ -15,16 +15,20 @@ export const WORKER_FILE = 'package-sw.js';
 
 /**
  * The source modules a start loads before the user can log in, or to tell him why he cannot: the
- * page's entry, the login screen, the screens it prepares in advance (Main and its two tabs), and
- * the dialog kit with the waiting dialog and the notice.
+ * page's entry and its boot, the login screen, the service client and the digest it fetches once
+ * drawn, the screens it prepares in advance (Main and its two tabs), and the dialog kit with the
+ * waiting dialog and the notice.
  */
 export const START_MODULES = [
   'index.html',
+  'src/boot.ts',
   'src/app/login.ts',
   'src/app/Main.ts',
   'src/devices/Device.ts',
   'src/user/UserInfo.ts',
-  'node_modules/@ionic/core/components/index.js',
+  'src/service/json.ts',
+  'src/app/md5.ts',
+  'src/platform/browser/ionic-setup.ts',
   'node_modules/@ionic/core/components/ion-loading.js',
   'node_modules/@ionic/core/components/ion-toast.js',
 ];
