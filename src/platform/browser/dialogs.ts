@@ -52,25 +52,9 @@ export function createIonicDialogs(report: (error: unknown) => void): Dialogs {
   };
 }
 
-/**
- * The waiting dialog's element, kept for the next call once dismissed: Ionic takes a dismissed
- * overlay out of the page as it was before its first presentation, so putting it back serves as
- * a fresh one, without building the component and its spinner again for every call.
- */
-let spareLoading: HTMLIonLoadingElement | undefined;
-
-async function loadingElement(): Promise<HTMLIonLoadingElement> {
-  if (spareLoading && !spareLoading.isConnected) {
-    (document.querySelector('ion-app') ?? document.body).append(spareLoading);
-    return spareLoading;
-  }
-  const { loadingController } = await ionicComponents(loading);
-  spareLoading = await loadingController.create({ message: '', backdropDismiss: false });
-  return spareLoading;
-}
-
 async function createLoadingOverlay(gone: (overlay: WaitingOverlay) => void): Promise<WaitingOverlay> {
-  const element = await loadingElement();
+  const { loadingController } = await ionicComponents(loading);
+  const element = await loadingController.create({ message: '', backdropDismiss: false });
   const overlay: WaitingOverlay = {
     get message() {
       return typeof element.message === 'string' ? element.message : '';

@@ -1,20 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { WaitingDialog, type WaitingOverlay } from './waiting.ts';
 
-/**
- * Overlays whose creation and presentation finish only when the test lets them, and frames that
- * come only when the test draws one.
- */
+/** Overlays whose creation and presentation finish only when the test lets them. */
 function overlays() {
-  const frames: (() => void)[] = [];
-  const frame = () => new Promise<void>((resolve) => frames.push(resolve));
-  const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
-  /** Draws the frame the dialog waits for, if it waits for one. */
-  const drawFrame = async () => {
-    await settle();
-    for (const draw of frames.splice(0)) draw();
-    await settle();
-  };
   const made: (WaitingOverlay & { presented: boolean; removed: boolean; events: string[] })[] = [];
   const gates: (() => void)[] = [];
   const wait = () => new Promise<void>((resolve) => gates.push(resolve));
@@ -43,16 +31,15 @@ function overlays() {
     made.push(overlay);
     return overlay;
   };
-  /** Draws frames and lets every creation and presentation finish, until nothing waits. */
   const release = async () => {
     for (;;) {
-      await drawFrame();
+      await new Promise((resolve) => setTimeout(resolve, 0));
       const open = gates.shift();
-      if (!open && frames.length === 0) return;
-      open?.();
+      if (!open) return;
+      open();
     }
   };
-  return { made, create, frame, drawFrame, release };
+  return { made, create, release };
 }
 
 const report = (error: unknown) => {
@@ -60,29 +47,10 @@ const report = (error: unknown) => {
 };
 
 describe('the waiting dialog', () => {
-  it('makes its overlay on the next frame, and none when closed before that frame', async () => {
-    const { made, create, frame, drawFrame, release } = overlays();
-    const waiting = new WaitingDialog(create, report, frame);
-    waiting.show('加载中...');
-    await new Promise((resolve) => setTimeout(resolve, 0));
-    expect(made).toHaveLength(0);
-    expect(waiting.isOpen()).toBe(true);
-    waiting.close();
-    await drawFrame();
-    await release();
-    expect(made).toHaveLength(0);
-    expect(waiting.isOpen()).toBe(false);
-
-    waiting.show('加载中...');
-    await release();
-    expect(made.map((overlay) => overlay.events)).toEqual([['present:加载中...']]);
-  });
-
   it('never shows when closed while its overlay is still being created', async () => {
-    const { made, create, frame, drawFrame, release } = overlays();
-    const waiting = new WaitingDialog(create, report, frame);
+    const { made, create, release } = overlays();
+    const waiting = new WaitingDialog(create, report);
     waiting.show('正在加载...');
-    await drawFrame();
     waiting.close();
     await release();
     expect(made).toHaveLength(1);
@@ -92,8 +60,8 @@ describe('the waiting dialog', () => {
   });
 
   it('is dismissed when closed while it is being presented', async () => {
-    const { made, create, frame, release } = overlays();
-    const waiting = new WaitingDialog(create, report, frame);
+    const { made, create, release } = overlays();
+    const waiting = new WaitingDialog(create, report);
     waiting.show('正在加载...');
     await release();
     expect(made[0].presented).toBe(true);
@@ -107,8 +75,8 @@ describe('the waiting dialog', () => {
   });
 
   it('keeps one overlay for repeated shows and takes the latest text', async () => {
-    const { made, create, frame, release } = overlays();
-    const waiting = new WaitingDialog(create, report, frame);
+    const { made, create, release } = overlays();
+    const waiting = new WaitingDialog(create, report);
     waiting.show('a');
     waiting.show('b');
     await release();
@@ -119,8 +87,8 @@ describe('the waiting dialog', () => {
   });
 
   it('comes back with a fresh overlay when shown again after a close', async () => {
-    const { made, create, frame, release } = overlays();
-    const waiting = new WaitingDialog(create, report, frame);
+    const { made, create, release } = overlays();
+    const waiting = new WaitingDialog(create, report);
     waiting.show('a');
     await release();
     waiting.close();
@@ -131,8 +99,8 @@ describe('the waiting dialog', () => {
   });
 
   it('is safe to close when nothing is open', async () => {
-    const { made, create, frame, release } = overlays();
-    const waiting = new WaitingDialog(create, report, frame);
+    const { made, create, release } = overlays();
+    const waiting = new WaitingDialog(create, report);
     waiting.close();
     await release();
     expect(made).toHaveLength(0);

@@ -1,9 +1,6 @@
 // The one waiting dialog of the client. `show` and `close` only say what is wanted; one worker at a
 // time brings the overlay in line with it, so a close that arrives while the overlay is still
-// being created or presented wins, and a show during a dismissal brings up a fresh one. The
-// overlay is made on the next frame, the first one it could show in: a call answered before
-// then (most are, on a good connection) costs no overlay at all, and its request and reply are
-// not held up by the overlay's set-up.
+// being created or presented wins, and a show during a dismissal brings up a fresh one.
 export interface WaitingOverlay {
   message: string;
   present(): Promise<void>;
@@ -15,10 +12,6 @@ export interface WaitingOverlay {
 /** Creates an overlay; `gone` is called when it goes away by itself. */
 export type WaitingOverlayFactory = (gone: (overlay: WaitingOverlay) => void) => Promise<WaitingOverlay>;
 
-/** Resolves when the page draws its next frame. */
-export const nextFrame = (): Promise<void> =>
-  new Promise((resolve) => requestAnimationFrame(() => resolve()));
-
 export class WaitingDialog {
   private wanted = false;
   private text = '';
@@ -28,7 +21,6 @@ export class WaitingDialog {
   constructor(
     private readonly create: WaitingOverlayFactory,
     private readonly report: (error: unknown) => void,
-    private readonly frame: () => Promise<void> = nextFrame,
   ) {}
 
   show(text: string): void {
@@ -59,9 +51,6 @@ export class WaitingDialog {
     try {
       for (;;) {
         if (this.wanted && !this.overlay) {
-          await this.frame();
-          // Closed before the frame came: nothing to show.
-          if (!this.wanted) continue;
           const overlay = await this.create(this.gone);
           overlay.message = this.text;
           this.overlay = overlay;
