@@ -12,8 +12,9 @@ const PAGES = 100;
 const DELETED = 1_000;
 /** Pages at each end whose append costs are compared, as medians. */
 const SAMPLE = 10;
-const ROUND_TRIPS = 7;
-const DELETE_RUNS = 3;
+/** Bare round trips after each deletion, so both sides of the ratio meet the same machine. */
+const ROUND_TRIPS = 3;
+const DELETE_RUNS = 7;
 
 const KINDS = ['超速报警', '出围栏报警', '进围栏报警', '低电报警', '断电报警', '震动报警'];
 
@@ -176,6 +177,7 @@ async function deletion(browser: Browser, service: Service) {
   });
   const fromTap: number[] = [];
   const fromRequest: number[] = [];
+  const trips: number[] = [];
   for (let run = 0; run < DELETE_RUNS; run++) {
     deleted = false;
     const timing = await deleteAll(page);
@@ -188,22 +190,21 @@ async function deletion(browser: Browser, service: Service) {
       .getByRole('button', { name: '返回' })
       .click();
     await page.locator('[data-screen-id="Message"]').waitFor({ state: 'detached' });
-  }
-  const trips: number[] = [];
-  for (let i = 0; i < ROUND_TRIPS; i++) {
-    trips.push(
-      await page.evaluate<number>(`(async () => {
-        const start = performance.now();
-        const response = await fetch('/ajax/MessageAjax.asmx?op=DeleteMessage', {
-          method: 'POST',
-          headers: { 'Content-Type': 'text/xml; charset=utf-8' },
-          body: ${JSON.stringify(deleteBody)},
-        });
-        const text = await response.text();
-        JSON.parse(text.slice(text.indexOf('<DeleteMessageResult>') + 21, text.indexOf('</DeleteMessageResult>')));
-        return performance.now() - start;
-      })()`),
-    );
+    for (let i = 0; i < ROUND_TRIPS; i++) {
+      trips.push(
+        await page.evaluate<number>(`(async () => {
+          const start = performance.now();
+          const response = await fetch('/ajax/MessageAjax.asmx?op=DeleteMessage', {
+            method: 'POST',
+            headers: { 'Content-Type': 'text/xml; charset=utf-8' },
+            body: ${JSON.stringify(deleteBody)},
+          });
+          const text = await response.text();
+          JSON.parse(text.slice(text.indexOf('<DeleteMessageResult>') + 21, text.indexOf('</DeleteMessageResult>')));
+          return performance.now() - start;
+        })()`),
+      );
+    }
   }
   await phone.context.close();
   const roundTrip = median(trips);
