@@ -3,6 +3,7 @@
 // plain text.
 import { AMAP_CONTENT_ID } from '../map/index.ts';
 import type { AlarmMessage } from './api.ts';
+import { element } from '../ui/element.ts';
 
 export const DETAIL_TITLE = '报警详细信息';
 export const NO_POSITION_NOTICE = '未获取到定位信息';
@@ -36,13 +37,6 @@ export function coordinatesText(message: Pick<AlarmMessage, 'OLat' | 'OLng'>): s
     return Number.isFinite(degrees) ? degrees.toFixed(5) : '';
   };
   return `${fixed(message.OLat)},${fixed(message.OLng)}`;
-}
-
-function element(tag: 'div' | 'span', className: string, ...children: (Node | string)[]): HTMLElement {
-  const node = document.createElement(tag);
-  node.className = className;
-  node.append(...children);
-  return node;
 }
 
 // The labels keep the colons as the service's users know them: full-width after 报警类型 and

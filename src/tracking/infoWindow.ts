@@ -6,6 +6,7 @@ import { CarStatus, Context, DeStatus, ElectricSpit, timeStamp } from '../device
 import { capabilitiesOf, isBatteryOnlyModel } from '../devices/models.ts';
 import { iconClass, isIconName } from '../ui/icons.ts';
 import { AMAP_CONTENT_ID } from '../map/InfoWindow.ts';
+import { element } from '../ui/element.ts';
 import { isStopped, type MonitorRecord } from './monitor.ts';
 import './infoWindow.css';
 
@@ -43,17 +44,6 @@ export interface WindowSize {
 export function infoWindowSize(record: Pick<MonitorRecord, 'Model' | 'Address'>): WindowSize {
   if (characters(record.Address ?? '').length >= LONG_ADDRESS) return { width: 250, height: 200 };
   return { width: 250, height: modelGroup(record.Model) === 'A' ? 145 : 185 };
-}
-
-function element<K extends keyof HTMLElementTagNameMap>(
-  tag: K,
-  className: string,
-  ...children: (Node | string)[]
-): HTMLElementTagNameMap[K] {
-  const node = document.createElement(tag);
-  node.className = className;
-  node.append(...children);
-  return node;
 }
 
 function icon(name: string | undefined, color?: string): HTMLElement | undefined {
@@ -99,13 +89,16 @@ function signalMarks(record: MonitorRecord, group: ModelGroup): Node[] {
   return marks;
 }
 
-const text = (value: unknown) => (value === undefined || value === null ? '' : String(value));
+/** A value of the record as the text shown, nothing for a missing one. */
+export const text = (value: unknown) => (value === undefined || value === null ? '' : String(value));
 
-function row(label: string, ...values: (Node | string)[]): HTMLElement {
+/** One labelled row of a device window. */
+export function row(label: string, ...values: (Node | string)[]): HTMLElement {
   return element('div', 'device-window__row', element('span', 'device-window__label', label), ...values);
 }
 
-function statusRow(record: MonitorRecord): HTMLElement {
+/** The state row: online, offline, …, and how long the device has stood when it stands. */
+export function statusRow(record: MonitorRecord): HTMLElement {
   const word = DeStatus(record.Status);
   const stop = isStopped(record.Speed) ? ` 停止${timeStamp(record.StatusMinute, record.Status)}` : '';
   return row('状态:', `${word}${stop}`);
