@@ -69,3 +69,37 @@ describe('back on a screen opened over the list', () => {
     await expectStillOn(page, deviceList.row(page, ONLINE_DEVICE));
   });
 });
+
+describe('back with a dialog open', () => {
+  it('closes the date sheet and keeps the query, then closes the query', async () => {
+    const { page } = phone;
+    await logInDemo(page);
+    await deviceList.open(page);
+    await trackingScreen.ready(page);
+    await trackingScreen.openMenu(page);
+    await trackingScreen.screen(page).locator('.device-map__item--playback').click();
+    const query = screenOf(page, 'HistoricalTrack');
+    await query.getByRole('radio', { name: '自定义时间' }).click();
+    const sheet = page.locator('.dialog-sheet__datetime');
+    await sheet.waitFor();
+    await pressBack(page, 1);
+    await expect.poll(() => sheet.count()).toBe(0);
+    await expectStillOn(page, query.locator('.track-query__submit'));
+    await phone.shot('back-key-date-sheet');
+    await pressBack(page, 1);
+    await expect.poll(() => query.count()).toBe(0);
+    await expectStillOn(page, trackingScreen.screen(page));
+  });
+
+  it('answers no to the logout question and keeps the user tab', async () => {
+    const { page } = phone;
+    await logInDemo(page);
+    await mainTabs.choose(page, 'UserInfo');
+    await screenOf(page, 'UserInfo').getByText('退出账号').click();
+    const sheet = page.locator('ion-action-sheet');
+    await sheet.getByText('注销当前账号').waitFor();
+    await pressBack(page, 1);
+    await expect.poll(() => sheet.count()).toBe(0);
+    await expectStillOn(page, screenOf(page, 'UserInfo'));
+  });
+});

@@ -1,11 +1,13 @@
 // The browser's screen stack: the shared stack over DOM layers, the history entry that turns the
-// browser's back button into the back key, and swipe-right to go back.
+// browser's back button into the back key (which closes an open dialog first), and swipe-right to
+// go back.
 import './screens.css';
 import type { Dialogs } from '../types.ts';
 import { ScreenHost } from '../core/screen-host.ts';
 import { reportError } from '../core/report-error.ts';
 import { DomScreenView } from './dom-view.ts';
 import { HistoryBackTrap } from './back-trap.ts';
+import { dismissTopDialog } from './open-dialog.ts';
 import { SwipeToClose } from './swipe.ts';
 
 export interface BrowserScreensOptions {
@@ -24,7 +26,9 @@ export function createBrowserScreens(host: HTMLElement, options: BrowserScreensO
     quit: options.quit,
     report: options.report ?? reportError,
   });
-  new HistoryBackTrap(window, () => stack.back());
+  new HistoryBackTrap(window, () => {
+    if (!dismissTopDialog()) stack.back();
+  });
   new SwipeToClose(host, {
     top: () => stack.top()?.root ?? null,
     canGoBack: () => stack.canGoBack(),
