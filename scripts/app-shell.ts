@@ -34,7 +34,7 @@ export const START_MODULES = [
 ];
 
 /** Files of the build outside the bundle that a start loads: the page itself, its icon, the app manifest. */
-export const START_FILES = ['index.html', 'favicon.svg', 'manifest.webmanifest'];
+export const START_FILES = ['index.html', 'images/app/favicon-48.png', 'manifest.webmanifest'];
 
 interface ManifestChunk {
   file: string;

@@ -6,15 +6,17 @@ import fs from 'node:fs';
 import path from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply } from 'fastify';
+import { keptAssets, preferredEncoding } from './kept-assets.ts';
 
 // The compressed variants sit beside their file as NAME.br and NAME.gz.
 const COMPRESSED_SUFFIX = /\.(br|gz)$/;
 
 // Vite writes content-hashed names under assets/, which never change; everything else
 // (index.html above all) is revalidated on every load.
+const IMMUTABLE = 'public, max-age=31536000, immutable';
 function cacheControl(filePath: string, root: string): string {
   const relative = path.relative(root, filePath).split(path.sep);
-  return relative[0] === 'assets' ? 'public, max-age=31536000, immutable' : 'no-cache';
+  return relative[0] === 'assets' ? IMMUTABLE : 'no-cache';
 }
 
 /**
@@ -63,6 +65,7 @@ export function registerStaticFiles(app: FastifyInstance, staticDir: string, dev
   const root = path.resolve(staticDir);
   if (!fs.existsSync(root) || !fs.statSync(root).isDirectory()) return false;
   const policyOf = pagePolicies();
+  registerKeptAssets(app, path.join(root, 'assets'));
   void app.register(fastifyStatic, {
     root,
     prefix: '/',
@@ -77,4 +80,25 @@ export function registerStaticFiles(app: FastifyInstance, staticDir: string, dev
     },
   });
   return true;
+}
+
+/**
+ * The content-hashed files under assets/ come from memory: a start asks for several at once, and
+ * finding, checking and streaming each from the disk with its compressed variants made them
+ * arrive one after another, well after the page asked. A name never changes its bytes, so each
+ * file is read once, on its first request; a later build's new names are read as they come.
+ */
+function registerKeptAssets(app: FastifyInstance, dir: string): void {
+  const files = keptAssets(dir);
+  app.get<{ Params: { '*': string } }>('/assets/*', (request, reply) => {
+    const file = files.get(request.params['*']);
+    if (!file) return reply.callNotFound();
+    const encoding = preferredEncoding(request.headers['accept-encoding'], file.encoded);
+    reply
+      .header('Content-Type', file.type)
+      .header('Cache-Control', IMMUTABLE)
+      .header('Vary', 'Accept-Encoding');
+    if (encoding) reply.header('Content-Encoding', encoding);
+    return reply.send(encoding ? file.encoded[encoding] : file.body);
+  });
 }

@@ -34,6 +34,8 @@ async function start(
     animation: 'none',
     ...(options.extras ? { extras: options.extras } : {}),
   });
+  // The screen's work once its form is up (preparing Main, a timer of 0 ms) has run.
+  await (vi.isFakeTimers() ? vi.advanceTimersByTimeAsync(0) : new Promise((done) => setTimeout(done, 0)));
   await double.flush();
   // What a login loads (the JSON form, the digest) has arrived, as it does while a user types:
   // the tests' fake clocks do not wait for module loading.

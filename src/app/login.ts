@@ -120,10 +120,13 @@ function mount(ctx: ScreenContext): void {
   // Back on the start screen leaves the app rather than uncovering a screen of an earlier login.
   ctx.setBackHandler(() => platform().screens.quit());
 
-  if (!ctx.isLoaded('Main')) void ctx.open('Main', { hidden: true });
   if (autoLoginNow) void run(false);
-  // The form is up: fetch what the tap on 登录 needs while the user types (a failure shows at the tap).
-  else ctx.setTimeout(() => void prepareLogin().catch(() => undefined), 0);
+  // The form is up: prepare Main and fetch what the tap on 登录 needs while the user types (a
+  // failure shows at the tap).
+  ctx.setTimeout(() => {
+    if (!ctx.isLoaded('Main')) void ctx.open('Main', { hidden: true });
+    if (!autoLoginNow) void prepareLogin().catch(() => undefined);
+  }, 0);
 }
 
 const screen: ScreenDefinition = { name: 'login', mount };

@@ -12,11 +12,16 @@ interface UserAgentData {
   ): Promise<{ model?: string; platform?: string; platformVersion?: string }>;
 }
 
+/**
+ * The device as far as the browser tells it. Waits for the storage itself (the installation id
+ * lives there), asking for the model meanwhile: both are answers of the browser's own process.
+ */
 export async function readDeviceInfo(storage: ProtectedStorage): Promise<DeviceInfo> {
   const system = parseUserAgent(navigator.userAgent);
   const scale = window.devicePixelRatio || 1;
+  const [model] = await Promise.all([reportedModel(), storage.ready()]);
   return {
-    model: (await reportedModel()) || system.model,
+    model: model || system.model,
     vendor: navigator.vendor ?? '',
     imei: '',
     uuid: await installationId(storage),

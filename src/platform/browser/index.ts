@@ -44,11 +44,14 @@ export async function createBrowserPlatform(options: BrowserPlatformOptions = {}
   // Ionic is configured on first use (every dialog goes through `ionicCore`), so the first
   // screen does not wait for it; `preloadDialogs` fetches it ahead of the first dialog.
   const storage = options.storage ?? new EncryptedStorage();
-  await storage.ready();
+  // Waits for the storage, asking the browser for the device's model and the running package
+  // meanwhile.
+  const version = runningPackageVersion();
+  const device = await readDeviceInfo(storage);
   const dialogs = createIonicDialogs(reportError);
   const runtime = createBrowserRuntime({
     win: window,
-    versionName: (await runningPackageVersion()) ?? config.versionName,
+    versionName: (await version) ?? config.versionName,
     closeScreens: () => screens.closeAll(),
     notify: (text) => dialogs.toast(text),
   });
@@ -58,7 +61,7 @@ export async function createBrowserPlatform(options: BrowserPlatformOptions = {}
     dialogs,
     storage,
     http: createFetchHttp(),
-    device: await readDeviceInfo(storage),
+    device,
     push: browserPush,
     runtime,
     position: createBrowserPosition(),

@@ -24,19 +24,26 @@ export class EncryptedStorage implements ProtectedStorage {
   private opening: Promise<{ db: IDBDatabase; key: CryptoKey }> | undefined;
   private loading: Promise<void> | undefined;
   private writes: Promise<unknown> = Promise.resolve();
+  private whenCreating: (() => void) | undefined;
 
   constructor(private readonly databaseName = SECURE_DATABASE) {}
 
   ready(): Promise<void> {
-    this.loading ??= this.connect().then(async ({ created }) => {
-      // A database made just now holds nothing to read (the first start): its key is made and
-      // kept meanwhile, and every write waits for it.
-      if (created) {
-        this.open().catch(() => undefined);
-        return;
-      }
-      const { db, key } = await this.open();
-      await this.load(db, key);
+    this.loading ??= new Promise<void>((resolve, reject) => {
+      // A database the browser is making (the first start) holds nothing to read: the values
+      // (none) are ready as soon as it says so, well before it has made it.
+      this.whenCreating = resolve;
+      this.connect()
+        .then(async ({ created }) => {
+          // Its key is made and kept meanwhile, and every write waits for it.
+          if (created) {
+            this.open().catch(() => undefined);
+            return;
+          }
+          const { db, key } = await this.open();
+          await this.load(db, key);
+        })
+        .then(resolve, reject);
     });
     return this.loading;
   }
@@ -81,7 +88,7 @@ export class EncryptedStorage implements ProtectedStorage {
       if (typeof indexedDB === 'undefined' || !globalThis.crypto?.subtle) {
         throw new Error('Protected storage needs IndexedDB and WebCrypto (a secure context)');
       }
-      return openDatabase(this.databaseName);
+      return openDatabase(this.databaseName, () => this.whenCreating?.());
     })();
     return this.connecting;
   }
@@ -108,12 +115,19 @@ export class EncryptedStorage implements ProtectedStorage {
   }
 }
 
-/** Opens the database; answers whether it was made just now (and so holds nothing yet). */
-async function openDatabase(name: string): Promise<{ db: IDBDatabase; created: boolean }> {
+/**
+ * Opens the database; answers whether it was made just now (and so holds nothing yet), and says
+ * so through `creating` as soon as the browser begins to make it.
+ */
+async function openDatabase(
+  name: string,
+  creating: () => void,
+): Promise<{ db: IDBDatabase; created: boolean }> {
   let created = false;
   const opening = indexedDB.open(name, 1);
   opening.onupgradeneeded = () => {
     created = true;
+    creating();
     opening.result.createObjectStore(KEYS_STORE);
     opening.result.createObjectStore(VALUES_STORE);
   };
