@@ -54,8 +54,22 @@ export interface LoginReply {
   DeviceID?: string | number;
 }
 
-const jsonForm = () => import('../service/json.ts');
-const digest = () => import('./md5.ts');
+/**
+ * A module loaded once and then handed over as it is, a load that failed tried again next time.
+ * Each `import()` costs the page a task even for a module it holds: the tap on 登录 would wait
+ * for those behind whatever else the page is doing then (the waiting dialog's first showing).
+ */
+function loadedOnce<T>(load: () => Promise<T>): () => Promise<T> {
+  let loading: Promise<T> | undefined;
+  return () =>
+    (loading ??= load().catch((error: unknown) => {
+      loading = undefined;
+      throw error;
+    }));
+}
+
+const jsonForm = loadedOnce(() => import('../service/json.ts'));
+const digest = loadedOnce(() => import('./md5.ts'));
 
 async function postJson<T>(method: JsonMethod, body: Record<string, unknown>, timeoutMs: number): Promise<T> {
   const { postJson: post } = await jsonForm();
@@ -139,7 +153,9 @@ async function runLogin(request: LoginRequest): Promise<string | undefined> {
   if (reply === null || typeof reply !== 'object' || reply.StatusCode !== 200) return LOGIN_FAILED;
 
   void mobile(reply.UserID);
-  await createState(reply, { account, password });
+  // The state is readable at once; the next screens do not wait for its write to the protected
+  // storage (a write that fails leaves the next start to ask for the login again).
+  createState(reply, { account, password }).catch(() => undefined);
   return undefined;
 }
 

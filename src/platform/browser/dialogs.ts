@@ -32,6 +32,11 @@ const pickerColumn = () => import('@ionic/core/components/ion-picker-column.js')
 const pickerOption = () => import('@ionic/core/components/ion-picker-column-option.js');
 const datetime = () => import('@ionic/core/components/ion-datetime.js');
 
+/** Loads the dialogs of every start, the waiting dialog and the notice, ahead of their first use. */
+export function preloadStartDialogs(): Promise<unknown> {
+  return ionicComponents(loading, toast);
+}
+
 export function createIonicDialogs(report: (error: unknown) => void): Dialogs {
   const waiting = new WaitingDialog(createLoadingOverlay, report);
   return {

@@ -4,8 +4,7 @@ import { config } from '../../config.ts';
 import { PushTaps } from '../core/push-taps.ts';
 import { createFetchHttp } from '../core/fetch-http.ts';
 import { reportError } from '../core/report-error.ts';
-import { ionicCore } from './ionic.ts';
-import { createIonicDialogs } from './dialogs.ts';
+import { createIonicDialogs, preloadStartDialogs } from './dialogs.ts';
 import { EncryptedStorage } from './storage.ts';
 import { readDeviceInfo } from './device.ts';
 import { createBrowserScreens } from './screens.ts';
@@ -83,9 +82,12 @@ function whenIdle(work: () => void): void {
   else setTimeout(work, 500);
 }
 
-/** Loads the dialog kit in the background, once the first screen is up. */
+/**
+ * Loads the dialog kit in the background once the first screen is up, with the waiting dialog
+ * and the notice ready to show: the first tap on 登录 shows the one and may show the other.
+ */
 export function preloadDialogs(): void {
-  whenIdle(() => void ionicCore());
+  whenIdle(() => void preloadStartDialogs().catch(() => undefined));
 }
 
 /**
