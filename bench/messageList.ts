@@ -13,8 +13,8 @@ const DELETED = 1_000;
 /** Pages at each end whose append costs are compared, as medians. */
 const SAMPLE = 10;
 /** Bare round trips after each deletion, so both sides of the ratio meet the same machine. */
-const ROUND_TRIPS = 3;
-const DELETE_RUNS = 7;
+const ROUND_TRIPS = 5;
+const DELETE_RUNS = 11;
 
 const KINDS = ['超速报警', '出围栏报警', '进围栏报警', '低电报警', '断电报警', '震动报警'];
 

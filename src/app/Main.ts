@@ -42,7 +42,9 @@ async function mount(ctx: ScreenContext): Promise<void> {
     }
     ctx.dialogs.waiting.close();
     ctx.fire('Device', 'DevicePage');
-    ctx.fire('UserInfo', 'UserPage');
+    // The user centre is a tab out of view: its card loads once the device list has been asked for
+    // and drawn, not in competition with it.
+    platform().whenIdle(() => ctx.fire('UserInfo', 'UserPage'));
     actions.select('Device');
   });
 

@@ -152,7 +152,8 @@ async function runLogin(request: LoginRequest): Promise<string | undefined> {
   // Only the number 200 counts here; a text "200" is a refusal.
   if (reply === null || typeof reply !== 'object' || reply.StatusCode !== 200) return LOGIN_FAILED;
 
-  void mobile(reply.UserID);
+  // The phone report waits for a quiet moment: the first screen's lists go to the service first.
+  platform().whenIdle(() => void mobile(reply.UserID));
   // The state is readable at once; the next screens do not wait for its write to the protected
   // storage (a write that fails leaves the next start to ask for the login again).
   createState(reply, { account, password }).catch(() => undefined);

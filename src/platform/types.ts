@@ -335,4 +335,9 @@ export interface Platform {
   installer: Installer;
   /** Milliseconds since the epoch; the test double controls it. */
   now(): number;
+  /**
+   * Runs `work` when the page has a moment (at the latest after two seconds): for work no one
+   * waits for, which would otherwise compete with what the user does wait for.
+   */
+  whenIdle(work: () => void): void;
 }

@@ -73,6 +73,7 @@ export async function createBrowserPlatform(options: BrowserPlatformOptions = {}
       appInstaller: createBrowserInstaller(),
     }),
     now: () => Date.now(),
+    whenIdle,
   };
 }
 

@@ -222,6 +222,7 @@ export function createTestPlatform(options: TestPlatformOptions = {}): TestPlatf
   const http = new TestHttp(options.http);
   const rethrow = options.rethrowErrors ?? true;
   const now = options.now ?? (() => Date.now());
+  const idleWork: (() => void)[] = [];
 
   const double: TestPlatform = {
     screens,
@@ -237,13 +238,18 @@ export function createTestPlatform(options: TestPlatformOptions = {}): TestPlatf
     downloader: new TestDownloader(),
     installer: new TestInstaller(),
     now: () => now(),
+    // Held until the next `flush`, which is when a test's page has a moment.
+    whenIdle: (work) => void idleWork.push(work),
     errors,
     async flush() {
-      await settle(
-        () => screens.idle() && http.inFlight === 0,
-        () => screens.progress() + dialogs.requests + http.completed,
-        () => http.inFlight > 0,
-      );
+      do {
+        for (const work of idleWork.splice(0)) work();
+        await settle(
+          () => screens.idle() && http.inFlight === 0,
+          () => screens.progress() + dialogs.requests + http.completed,
+          () => http.inFlight > 0,
+        );
+      } while (idleWork.length > 0);
       if (rethrow && errors.length > 0) {
         const found = errors.splice(0);
         throw found.length === 1
