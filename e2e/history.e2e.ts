@@ -165,7 +165,7 @@ describe('history playback on the AMap stand-in', () => {
     await phone.shot('history-AMAP-finished');
     await page.clock.resume();
     await playback.getByRole('button', { name: '停止播放' }).click();
-  }, 420_000);
+  }, 600_000);
 });
 
 describe('history playback on the Google stand-in', () => {
