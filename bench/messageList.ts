@@ -155,6 +155,9 @@ async function deleteAll(page: Page): Promise<{ fromTap: number; fromRequest: nu
       resolve({ fromTap: end - tapped, fromRequest: end - request.startTime });
     });
     observer.observe(list, { childList: true, subtree: true });
+    // Only this deletion's request is looked up afterwards: the entries of earlier runs and pages
+    // would otherwise fill the browser's buffer of them (250), which then keeps no new one.
+    performance.clearResourceTimings();
     tapped = performance.now();
     button.click();
   })`);
