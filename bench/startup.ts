@@ -1,5 +1,7 @@
 // Start-up of the client, each against the same browser doing the least it could:
-// - from navigation to a usable login screen, against loading a blank page from the same server;
+// - from navigation to a usable login screen, against loading a blank page from the same server,
+//   with a page that only draws a login form by one script beside it (the floor of any screen
+//   drawn by script: the browser's first fetch of a script and its first drawing of Chinese text);
 // - from the tap on 登录 to the first device row, against a bare TvLogin + GetGroupList +
 //   GetDevicesList round trip of the same requests, made from a page of the same origin with fetch.
 // Each run is a fresh browser context (a cold cache, no stored login), without the journeys'
@@ -138,16 +140,19 @@ async function timeBareLogin(browser: Browser, service: Service, calls: Recorded
 export async function startup(browser: Browser, service: Service) {
   const screen: number[] = [];
   const blank: number[] = [];
+  const form: number[] = [];
   const login: number[] = [];
   const bare: number[] = [];
   for (let run = 0; run < RUNS; run += 1) {
     blank.push(await timeNavigation(browser, `${service.url}dev/blank`, markBlankPainted));
     screen.push(await timeNavigation(browser, service.url, markLoginUsable));
+    form.push(await timeNavigation(browser, `${service.url}dev/form`, markLoginUsable));
     const measured = await timeLogin(browser, service);
     login.push(measured.ms);
     bare.push(await timeBareLogin(browser, service, measured.calls));
   }
-  const [screenMs, blankMs, loginMs, bareMs] = [screen, blank, login, bare].map(median) as [
+  const [screenMs, blankMs, loginMs, bareMs, formMs] = [screen, blank, login, bare, form].map(median) as [
+    number,
     number,
     number,
     number,
@@ -158,6 +163,8 @@ export async function startup(browser: Browser, service: Service) {
     screenMs,
     blankMs,
     screenRatio: screenMs / blankMs,
+    formMs,
+    formRatio: formMs / blankMs,
     loginMs,
     bareMs,
     loginRatio: loginMs / bareMs,

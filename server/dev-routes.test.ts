@@ -98,6 +98,20 @@ describe('the blank page of development mode', () => {
 
   it('is not there outside development mode', async () => {
     app = testApp();
-    expect((await app.inject({ url: '/dev/blank' })).statusCode).toBe(404);
+    for (const url of ['/dev/blank', '/dev/form', '/dev/form.js', '/dev/form.css'])
+      expect((await app.inject({ url })).statusCode).toBe(404);
+  });
+
+  it('has a form page beside it whose script and style sheet come from the same server', async () => {
+    app = testApp({ dev: true });
+    const page = await app.inject({ url: '/dev/form' });
+    expect(page.headers['content-security-policy']).toContain("default-src 'self'");
+    const linked = [...page.body.matchAll(/(?:src|href)="([^"]+)"/g)].map((m) => m[1]);
+    expect(linked).toEqual(['/dev/form.css', '/dev/form.js']);
+    const types = await Promise.all(
+      linked.map(async (url) => (await app.inject({ url })).headers['content-type']),
+    );
+    expect(types).toEqual(['text/css; charset=utf-8', 'text/javascript; charset=utf-8']);
+    expect((await app.inject({ url: '/dev/form.js' })).body).toContain('login__submit');
   });
 });

@@ -9,6 +9,7 @@ import { statement } from './db/statements.ts';
 import type { Outbox } from './sms.ts';
 import type { Signer } from './updates/signing.ts';
 import type { Simulator } from './sim/simulator.ts';
+import { FORM_PAGE, FORM_SCRIPT, FORM_STYLE } from './form-page.ts';
 
 /** The longest simulated time one step may cover: a day. */
 const MAX_STEP_MS = 24 * 3600_000;
@@ -34,6 +35,19 @@ export function registerDevRoutes(
     reply.header('Content-Security-Policy', "default-src 'none'; connect-src 'self'; frame-ancestors 'none'");
     return reply.type('text/html; charset=utf-8').send(BLANK_PAGE);
   });
+  // A login form drawn by one module script, for the same benchmark (see form-page.ts).
+  const formFiles: [string, string, string][] = [
+    ['/dev/form', 'text/html; charset=utf-8', FORM_PAGE],
+    ['/dev/form.js', 'text/javascript; charset=utf-8', FORM_SCRIPT],
+    ['/dev/form.css', 'text/css; charset=utf-8', FORM_STYLE],
+  ];
+  for (const [url, type, body] of formFiles) {
+    app.get(url, async (_request, reply) => {
+      reply.header('Cache-Control', 'no-store');
+      reply.header('Content-Security-Policy', "default-src 'self'; frame-ancestors 'none'");
+      return reply.type(type).send(body);
+    });
+  }
   app.get('/dev/outbox', async (_request, reply) => {
     reply.header('Cache-Control', 'no-store');
     return { messages: deps.outbox.list() };
