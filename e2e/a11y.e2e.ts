@@ -196,7 +196,10 @@ const routes: [string, Route][] = [
     async (page) => {
       await tracking(page);
       await trackingScreen.screen(page).locator('.device-map__messages').click();
-      await screenOf(page, 'Message').waitFor();
+      // The first page has come and its waiting dialog has gone: audited halfway through its
+      // fading, its text is paler than it will be.
+      await screenOf(page, 'Message').locator('.message-row').first().waitFor();
+      await page.locator('ion-loading').waitFor({ state: 'detached' });
     },
   ],
   [

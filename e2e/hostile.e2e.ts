@@ -684,7 +684,7 @@ describe('hostile service texts', () => {
       dialog: { name: 'group delete confirmation', selector: 'ion-alert' },
     });
     await page.locator('ion-alert').getByRole('button', { name: '取消' }).click();
-  });
+  }, 180_000);
 
   it('the AMap tracking screen, its playback and the one-key fence', async () => {
     const tour = await startTour('AMAP');

@@ -134,6 +134,20 @@ describe('loading pages', () => {
     expect(pageCalls()).toEqual(['1', '2']);
   });
 
+  it('makes its rows taller with the text size, the rows already listed too', async () => {
+    await open({ GetMessageList: pagesOf(61) });
+    document.documentElement.style.fontSize = '32px';
+    try {
+      scrollToEnd();
+      await nextPage();
+      expect(list().querySelector('.message-ref__list .vlist')?.getAttribute('style')).toContain(
+        `${(61 * 68 + 56) * 2}px`,
+      );
+    } finally {
+      document.documentElement.style.fontSize = '';
+    }
+  });
+
   it.each([
     ['a failed transport', reply.fail('network'), ['网络超时,请稍后再试.', 'network']],
     ['a reply that is not a list', { StatusCode: 500, Message: '查询失败' }, ['查询失败']],

@@ -8,7 +8,7 @@ import { screenFor } from '../app/routing.ts';
 import { isSuccess, ServiceError, type StatusReply } from '../service/index.ts';
 import { RowSelection } from '../ui/editList.ts';
 import { mountView, part } from '../ui/screen.ts';
-import { VirtualList, type VirtualItem } from '../ui/virtualList.ts';
+import { textScale, VirtualList, type VirtualItem } from '../ui/virtualList.ts';
 import { DeleteMessage, messagePage, type AlarmMessage } from './api.ts';
 import { toastRefusal } from '../ui/serviceWords.ts';
 import { deleteConfirmText, MessagePages } from './messagePages.ts';
@@ -48,13 +48,21 @@ function mount(ctx: ScreenContext): void {
   const list = new VirtualList<ListItem & VirtualItem>(scroller, (item) => listItemView(item, selection));
   /** One item per row shown, built once when its page arrives; edit mode is read at drawing time. */
   const rowItems: (ListItem & VirtualItem)[] = [];
+  /** The text size the rows' heights were made for: rows grow with the user's text size. */
+  let rowScale = 1;
 
   function items(): (ListItem & VirtualItem)[] {
+    // Read at each drawing, so a text size changed while the list is open counts too.
+    const scale = textScale(ctx.root);
+    if (scale !== rowScale) {
+      rowScale = scale;
+      for (const item of rowItems) item.height = ROW_HEIGHT * scale;
+    }
     for (const message of pages.rows.slice(rowItems.length)) {
       const id = idOf(message);
-      rowItems.push({ kind: 'row', key: `m:${id}`, height: ROW_HEIGHT, message, id });
+      rowItems.push({ kind: 'row', key: `m:${id}`, height: ROW_HEIGHT * scale, message, id });
     }
-    return [...rowItems, { kind: 'end', key: 'end', height: END_HEIGHT, end: endKind() }];
+    return [...rowItems, { kind: 'end', key: 'end', height: END_HEIGHT * scale, end: endKind() }];
   }
 
   function endKind(): EndKind {

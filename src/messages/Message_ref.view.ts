@@ -4,7 +4,10 @@ import { rowCheck } from '../ui/editList.ts';
 import type { AlarmMessage } from './api.ts';
 import { deviceLabel } from './messagePages.ts';
 
-/** Fixed heights in CSS pixels, so the list places its items without measuring them. */
+/**
+ * Fixed heights in CSS pixels at the default text size, so the list places its items without
+ * measuring them; the screen scales them by the text size.
+ */
 export const ROW_HEIGHT = 68;
 export const END_HEIGHT = 56;
 
@@ -28,7 +31,14 @@ export interface MessageRefActions {
 }
 
 export function messageRefView(_state: unknown, actions: MessageRefActions): TemplateResult {
-  return html`<div class="message-ref__list" @click=${actions.tap} @scroll=${actions.scrolled}></div>`;
+  // Reachable by keyboard and named, like the device list: a scrolled region must be.
+  return html`<div
+    class="message-ref__list"
+    tabindex="0"
+    aria-label="消息列表"
+    @click=${actions.tap}
+    @scroll=${actions.scrolled}
+  ></div>`;
 }
 
 export function listItemView(item: ListItem, marks: RowMarks): TemplateResult {
