@@ -14,12 +14,24 @@ export const FORM_PAGE = `<!doctype html>
   <body><div id="app"></div></body>
 </html>`;
 
-export const FORM_SCRIPT = `const form = document.createElement('form');
-form.innerHTML = '<h1>GPS 定位</h1>' +
-  '<label>账号<input name="account" placeholder="请输入账号" /></label>' +
-  '<label>密码<input name="password" type="password" placeholder="请输入密码" /></label>' +
-  '<button class="login__submit" type="button">登录</button>';
-document.getElementById('app').append(form);
+export const FORM_SCRIPT = `const make = (tag, attributes = {}, ...children) => {
+  const element = document.createElement(tag);
+  for (const [name, value] of Object.entries(attributes)) element.setAttribute(name, value);
+  element.append(...children);
+  return element;
+};
+const field = (label, name, type, placeholder) =>
+  make('label', {}, label, make('input', { name, type, placeholder }));
+document.getElementById('app').append(
+  make(
+    'form',
+    {},
+    make('h1', {}, 'GPS 定位'),
+    field('账号', 'account', 'text', '请输入账号'),
+    field('密码', 'password', 'password', '请输入密码'),
+    make('button', { class: 'login__submit', type: 'button' }, '登录'),
+  ),
+);
 `;
 
 export const FORM_STYLE = `body { margin: 0; font-family: 'PingFang SC', 'Noto Sans CJK SC', sans-serif; background: #f4f5f7; }
