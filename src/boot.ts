@@ -1,5 +1,6 @@
 // Starts the client on the protected storage that the entry has begun to open: installs the
-// browser platform, connects the service client to the login state and opens `login`.
+// browser platform, connects the service client to the login state and opens `login`, whose
+// module the entry has begun to load.
 import './styles.css';
 import { installPlatform } from './platform/index.ts';
 import {
@@ -10,15 +11,12 @@ import {
 } from './platform/browser/index.ts';
 import { appinfo, installSession } from './app/app.ts';
 import { screens } from './screens.ts';
+import type { ScreenDefinition } from './platform/types.ts';
 
-export async function boot(storage: EncryptedStorage): Promise<void> {
-  // The first screen's module is loaded while the storage opens, and the table hands that load
-  // over: once the browser is making the storage's database (a first start), it holds every
-  // module load until it has made it, which would hold the login screen too.
-  const loadLogin = screens.login;
-  if (!loadLogin) throw new Error('The screen table has no login screen');
-  const firstScreen = loadLogin();
-  firstScreen.catch(() => undefined);
+export async function boot(
+  storage: EncryptedStorage,
+  firstScreen: Promise<{ default: ScreenDefinition }>,
+): Promise<void> {
   const p = await createBrowserPlatform({ storage });
   installPlatform(p);
   await p.storage.ready();

@@ -1,10 +1,18 @@
-// The entry. The protected storage begins to open before the rest of the client has arrived: on a
-// first start, making its database is the longest step before the login screen can be drawn, and
-// it needs nothing else. `boot` does the rest (its files are fetched with the page).
+// The entry. The rest of the client and its first screen are asked for first, then the protected
+// storage begins to open: while the browser makes the storage's database (a first start) it holds
+// every module load that has not begun, and the login screen needs nothing of the storage then.
+// `boot` does the rest (its files are fetched with the page).
 import { EncryptedStorage } from './platform/browser/storage.ts';
+import { screens } from './screens.ts';
 
+const booting = import('./boot.ts');
+const loadLogin = screens.login;
+if (!loadLogin) throw new Error('The screen table has no login screen');
+const firstScreen = loadLogin();
+// A failure shows where `boot` opens the screen.
+firstScreen.catch(() => undefined);
 const storage = new EncryptedStorage();
 // A failure shows where `boot` waits for the storage.
 storage.ready().catch(() => undefined);
-const { boot } = await import('./boot.ts');
-await boot(storage);
+const { boot } = await booting;
+await boot(storage, firstScreen);

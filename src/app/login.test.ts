@@ -80,6 +80,34 @@ describe('login screen', () => {
     expect(double.dialogs.waitingOpen).toBe(false);
   });
 
+  it('prepares Main once the page has a moment, or at a login that comes first', async () => {
+    for (const loginFirst of [false, true]) {
+      service = jsonService({ TvLogin: userLoginReply, MobileInfo: { StatusCode: 200 } });
+      double = installTestPlatform({ http: service });
+      double.screens.register({ login: () => import('./login.ts'), ...screenTable(mainScreen(), deviceMap) });
+      await double.screens.open('login', { animation: 'none' });
+      const root = double.screens.get('login')!.root;
+      // Not while the form is being drawn: the first frame would wait for it.
+      expect(double.screens.opened.some((o) => o.name === 'Main')).toBe(false);
+      if (loginFirst) {
+        type(root, 'account', 'demo');
+        type(root, 'password', '123456');
+        root.querySelector('form')!.dispatchEvent(new Event('submit', { bubbles: true, cancelable: true }));
+        await new Promise((done) => setTimeout(done, 0));
+      } else {
+        await double.flush();
+      }
+      expect(double.screens.opened.filter((o) => o.name === 'Main')).toEqual([
+        expect.objectContaining({ hidden: true }),
+      ]);
+      // The quiet moment after such a login prepares nothing twice.
+      await double.flush();
+      expect(double.screens.opened.filter((o) => o.name === 'Main')).toHaveLength(1);
+      double.dispose();
+    }
+    double = installTestPlatform({});
+  });
+
   it('shows Main at once when it has loaded before the login ends', async () => {
     vi.useFakeTimers();
     const root = await start();

@@ -57,9 +57,18 @@ function mount(ctx: ScreenContext): void {
     }
   };
 
+  let prepared = false;
+  const prepare = () => {
+    if (prepared || !ctx.alive) return;
+    prepared = true;
+    if (!ctx.isLoaded('Main')) void ctx.open('Main', { hidden: true });
+    if (!autoLoginNow) void prepareLogin().catch(() => undefined);
+  };
+
   const run = async (ismd5: boolean) => {
     if (state.busy) return;
     state.busy = true;
+    ctx.setTimeout(prepare, 0);
     rerender();
     ctx.dialogs.waiting.show(LOGGING_IN);
     const failure = await login({ account: state.account, password: state.password, ismd5 });
@@ -121,12 +130,10 @@ function mount(ctx: ScreenContext): void {
   ctx.setBackHandler(() => platform().screens.quit());
 
   if (autoLoginNow) void run(false);
-  // The form is up: prepare Main and fetch what the tap on 登录 needs while the user types (a
-  // failure shows at the tap).
-  ctx.setTimeout(() => {
-    if (!ctx.isLoaded('Main')) void ctx.open('Main', { hidden: true });
-    if (!autoLoginNow) void prepareLogin().catch(() => undefined);
-  }, 0);
+  // Once the form is drawn and the page has a moment, prepare Main and fetch what the tap on 登录
+  // needs while the user types (a failure shows at the tap); a login before that moment
+  // prepares them itself.
+  platform().whenIdle(prepare);
 }
 
 const screen: ScreenDefinition = { name: 'login', mount };

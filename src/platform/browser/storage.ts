@@ -10,6 +10,12 @@ const KEYS_STORE = 'keys';
 const VALUES_STORE = 'values';
 const MASTER_KEY = 'master';
 const IV_BYTES = 12;
+/**
+ * Kept in the page's local storage once the database has been made: without it the start knows
+ * there is nothing stored yet and need not wait for the browser to make the database (10-25 ms
+ * on a first start). A flag, never a value of the protected storage.
+ */
+const MADE_SUFFIX = ':made';
 
 interface SealedValue {
   iv: Uint8Array<ArrayBuffer>;
@@ -31,17 +37,22 @@ export class EncryptedStorage implements ProtectedStorage {
   ready(): Promise<void> {
     this.loading ??= new Promise<void>((resolve, reject) => {
       // A database the browser is making (the first start) holds nothing to read: the values
-      // (none) are ready as soon as it says so, well before it has made it.
+      // (none) are ready as soon as it says so, well before it has made it, and at once when
+      // this page has never seen it made.
       this.whenCreating = resolve;
+      if (!this.madeBefore()) resolve();
       this.connect()
         .then(async ({ created }) => {
           // Its key is made and kept meanwhile, and every write waits for it.
           if (created) {
-            this.open().catch(() => undefined);
+            this.open().then(() => this.markMade(), () => undefined);
             return;
           }
+          // Made before without the flag (the page's local storage was cleared alone): what it
+          // holds is read now, and a value written meanwhile stays the newer one.
           const { db, key } = await this.open();
           await this.load(db, key);
+          this.markMade();
         })
         .then(resolve, reject);
     });
@@ -81,6 +92,23 @@ export class EncryptedStorage implements ProtectedStorage {
     });
     this.writes = write.catch(() => undefined);
     return write;
+  }
+
+  /** Whether the flag says the database was made (unreadable local storage: assume it was). */
+  private madeBefore(): boolean {
+    try {
+      return localStorage.getItem(this.databaseName + MADE_SUFFIX) !== null;
+    } catch {
+      return true;
+    }
+  }
+
+  private markMade(): void {
+    try {
+      localStorage.setItem(this.databaseName + MADE_SUFFIX, '1');
+    } catch {
+      // Without the flag the next start reads the database as before, only later.
+    }
   }
 
   private connect(): Promise<{ db: IDBDatabase; created: boolean }> {
