@@ -117,30 +117,6 @@ describe('login', () => {
     }
   });
 
-  it('a start that finds the stores without their flag draws the form at once and loses nothing', async () => {
-    const flag = () => phone.page.evaluate(() => localStorage.getItem('tavro-secure:made'));
-    // A first start leaves the flag once it has made the database.
-    await expect.poll(flag).toBe('1');
-    await setAutoLogin(phone.page, true);
-    await fillLogin(phone.page, DEMO.account, DEMO.password);
-    await phone.page.getByRole('button', { name: '登录' }).click();
-    await expectMain(phone.page);
-    // The page's local storage alone is cleared; the database keeps the login.
-    await phone.page.evaluate(() => localStorage.clear());
-    const before = loginRequests;
-    await phone.page.reload();
-    // Taken for a first start: the empty form, no login by itself.
-    await phone.page.locator('.login__card').waitFor();
-    await phone.page.waitForTimeout(600);
-    expect(await screen(phone.page, 'Main').isVisible()).toBe(false);
-    expect(loginRequests).toBe(before);
-    // The flag is back once the database has been read, and the next start logs in by itself.
-    await expect.poll(flag).toBe('1');
-    await phone.page.reload();
-    await expectMain(phone.page);
-    expect(loginRequests).toBe(before + 1);
-  });
-
   it.each([
     {
       account: 'demo',

@@ -99,8 +99,7 @@ export async function readBrowserStores(page: Page, context: BrowserContext): Pr
 /**
  * Writes one setting into the app's protected storage as the app itself would (IndexedDB
  * "tavro-secure", AES-GCM under the non-extractable key "master", a fresh 12-byte IV, the entry
- * name as additional data), and its flag that the database exists. The app reads its stores once
- * at start: reload after writing.
+ * name as additional data). The app reads its stores once at start: reload after writing.
  */
 export async function writeStoredSetting(page: Page, key: string, value: unknown): Promise<void> {
   // Let the app open its store (and make its key) first, so the two do not race.
@@ -150,8 +149,6 @@ export async function writeStoredSetting(page: Page, key: string, value: unknown
       tx.objectStore('values').put({ iv, data }, key);
       await committed(tx);
       db.close();
-      // The app's flag that its database exists: a start without it reads the database later.
-      localStorage.setItem('tavro-secure:made', '1');
     },
     { key, text: JSON.stringify(value) },
   );

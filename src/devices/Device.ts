@@ -98,8 +98,10 @@ function mount(ctx: ScreenContext): void {
           items.push({ kind: 'row', key: `d:${row.device.DeviceID}`, height: ROW_HEIGHT * scale, row });
     }
     state.emptyNote = emptyNote(search, loaded, shown);
-    rerender();
+    // The rows first: the list reads its scroller's size, which costs a layout of the whole
+    // screen when the rest of it has just been changed.
     list.setItems(items);
+    rerender();
     performance.mark('device-list:rendered');
   }
 

@@ -10,12 +10,6 @@ const KEYS_STORE = 'keys';
 const VALUES_STORE = 'values';
 const MASTER_KEY = 'master';
 const IV_BYTES = 12;
-/**
- * Kept in the page's local storage once the database has been made: without it the start knows
- * there is nothing stored yet and need not wait for the browser to make the database (10-25 ms
- * on a first start). A flag, never a value of the protected storage.
- */
-const MADE_SUFFIX = ':made';
 
 interface SealedValue {
   iv: Uint8Array<ArrayBuffer>;
@@ -37,22 +31,22 @@ export class EncryptedStorage implements ProtectedStorage {
   ready(): Promise<void> {
     this.loading ??= new Promise<void>((resolve, reject) => {
       // A database the browser is making (the first start) holds nothing to read: the values
-      // (none) are ready as soon as it says so, well before it has made it, and at once when
-      // this page has never seen it made.
+      // (none) are ready as soon as it says so, well before it has made it, or at once when it
+      // says there is no such database yet. That question is asked before the database is
+      // opened, so its answer never counts the one this start is making.
       this.whenCreating = resolve;
-      if (!this.madeBefore()) resolve();
+      void absent(this.databaseName).then((none) => none && resolve());
       this.connect()
         .then(async ({ created }) => {
           // Its key is made and kept meanwhile, and every write waits for it.
           if (created) {
-            this.open().then(() => this.markMade(), () => undefined);
+            this.open().catch(() => undefined);
             return;
           }
-          // Made before without the flag (the page's local storage was cleared alone): what it
-          // holds is read now, and a value written meanwhile stays the newer one.
+          // Made meanwhile by another tab of the app: what it holds is read now, and a value
+          // written here meanwhile stays the newer one.
           const { db, key } = await this.open();
           await this.load(db, key);
-          this.markMade();
         })
         .then(resolve, reject);
     });
@@ -94,23 +88,6 @@ export class EncryptedStorage implements ProtectedStorage {
     return write;
   }
 
-  /** Whether the flag says the database was made (unreadable local storage: assume it was). */
-  private madeBefore(): boolean {
-    try {
-      return localStorage.getItem(this.databaseName + MADE_SUFFIX) !== null;
-    } catch {
-      return true;
-    }
-  }
-
-  private markMade(): void {
-    try {
-      localStorage.setItem(this.databaseName + MADE_SUFFIX, '1');
-    } catch {
-      // Without the flag the next start reads the database as before, only later.
-    }
-  }
-
   private connect(): Promise<{ db: IDBDatabase; created: boolean }> {
     this.connecting ??= (async () => {
       if (typeof indexedDB === 'undefined' || !globalThis.crypto?.subtle) {
@@ -140,6 +117,16 @@ export class EncryptedStorage implements ProtectedStorage {
       }
     }
     for (const name of unreadable) void this.persist(name, null).catch(() => undefined);
+  }
+}
+
+/** Whether the browser says it has no database of that name (false when it cannot say). */
+async function absent(name: string): Promise<boolean> {
+  try {
+    if (typeof indexedDB === 'undefined' || typeof indexedDB.databases !== 'function') return false;
+    return !(await indexedDB.databases()).some((database) => database.name === name);
+  } catch {
+    return false;
   }
 }
 
