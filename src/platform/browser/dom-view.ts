@@ -41,11 +41,14 @@ export class DomScreenView implements ScreenView {
     }
     root.style.transform = '';
     root.style.transition = '';
-    for (const name of Object.values(ANIMATION_CLASSES)) if (name) root.classList.remove(name);
     const className = ANIMATION_CLASSES[animation];
+    const again = className !== undefined && root.classList.contains(className);
+    for (const name of Object.values(ANIMATION_CLASSES)) if (name) root.classList.remove(name);
     if (!className || !this.animated()) return;
-    // Reading the layout restarts the animation when the same class comes back.
-    void root.offsetWidth;
+    // The same class coming back restarts its animation only once the browser has seen it go:
+    // reading the layout makes it look. Otherwise nothing needs that layout (a screen that
+    // appears after a login would pay a layout of the whole page for it).
+    if (again) void root.offsetWidth;
     root.classList.add(className);
     root.addEventListener('animationend', () => root.classList.remove(className), { once: true });
   }

@@ -100,6 +100,28 @@ describe('screen layers', () => {
     expect(rootOf('A')!.classList.contains(className)).toBe(true);
   });
 
+  it('lays the page out to restart an animation only when its class comes back', async () => {
+    start(true);
+    await stack.open('A', { hidden: true });
+    await stack.open('B');
+    const root = rootOf('A')!;
+    let layouts = 0;
+    const width = Object.getOwnPropertyDescriptor(HTMLElement.prototype, 'offsetWidth')!;
+    Object.defineProperty(root, 'offsetWidth', {
+      get() {
+        layouts += 1;
+        return width.get!.call(this) as number;
+      },
+    });
+    // A prepared screen shown for the first time: no class to take away, nothing to restart.
+    stack.show('A', 'pop-in');
+    expect(layouts).toBe(0);
+    // Shown again while its pop-in class is still on (its animation has not ended).
+    stack.show('A', 'pop-in');
+    expect(layouts).toBe(1);
+    expect(root.classList.contains('screen--pop-in')).toBe(true);
+  });
+
   it('slides a closed top screen out before removing it', async () => {
     vi.useFakeTimers();
     start(true);
