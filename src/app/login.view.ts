@@ -2,7 +2,7 @@
 // switch, the button and the two links. A pure function of the screen's state.
 import { html } from 'lit-html';
 import { live } from 'lit-html/directives/live.js';
-import { logo } from '../ui/logo.ts';
+import logoUrl from '../assets/logo.svg';
 
 export interface LoginForm {
   account: string;
@@ -73,7 +73,7 @@ const link = (caption: string, go: () => void) =>
 export function view(state: LoginForm, actions: LoginActions) {
   return html`<div class="login">
     <div class="login__brand">
-      ${logo(88, 'login__logo')}
+      <img class="login__logo" src=${logoUrl} alt="" width="88" height="88" />
     </div>
     <form class="login__card" @submit=${actions.submit} novalidate>
       ${field({
