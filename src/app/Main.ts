@@ -42,8 +42,8 @@ async function mount(ctx: ScreenContext): Promise<void> {
     }
     ctx.dialogs.waiting.close();
     ctx.fire('Device', 'DevicePage');
-    // The user centre is a tab out of view: its card loads once the device list has been asked for
-    // and drawn, not in competition with it.
+    // The user centre is a tab out of view: its card loads when the page next has a moment after
+    // the device list has been asked for, not in the same task.
     platform().whenIdle(() => ctx.fire('UserInfo', 'UserPage'));
     actions.select('Device');
   });

@@ -152,7 +152,8 @@ async function runLogin(request: LoginRequest): Promise<string | undefined> {
   // Only the number 200 counts here; a text "200" is a refusal.
   if (reply === null || typeof reply !== 'object' || reply.StatusCode !== 200) return LOGIN_FAILED;
 
-  // The phone report waits for a quiet moment: the first screen's lists go to the service first.
+  // The phone report waits for the page's next quiet moment (no one waits for it): the first
+  // screen's list is asked for before it.
   platform().whenIdle(() => void mobile(reply.UserID));
   // The state is readable at once; the next screens do not wait for its write to the protected
   // storage (a write that fails leaves the next start to ask for the login again).

@@ -43,8 +43,9 @@ export class EncryptedStorage implements ProtectedStorage {
             this.open().catch(() => undefined);
             return;
           }
-          // Made meanwhile by another tab of the app: what it holds is read now, and a value
-          // written here meanwhile stays the newer one.
+          // A database made before: what it holds is read (also when the list said there was
+          // none and another tab has made it since; a value written here meanwhile stays the
+          // newer one).
           const { db, key } = await this.open();
           await this.load(db, key);
         })
