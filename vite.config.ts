@@ -2,6 +2,7 @@ import path from 'node:path';
 import { defineConfig, loadEnv, type Plugin, type Rolldown } from 'vite';
 import { appShellPlugin } from './scripts/app-shell.ts';
 import { precompressPlugin } from './scripts/precompress.ts';
+import { prerenderLoginPlugin } from './scripts/prerender-login.ts';
 import { provinceBordersPlugin } from './scripts/provinceBorders.ts';
 import { loadOrCreateSigner } from './server/updates/signing.ts';
 
@@ -276,6 +277,7 @@ export default defineConfig(({ mode }) => {
       warnPlainHttp(env),
       publisherKey(env),
       provinceBordersPlugin(),
+      prerenderLoginPlugin(),
       appShellPlugin(),
       preloadStartModules(START_MODULES),
       precompressPlugin(),

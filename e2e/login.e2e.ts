@@ -2,7 +2,7 @@
 import { createHash } from 'node:crypto';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { closePhone, openPhone, type PhonePage } from './harness.ts';
+import { closePhone, openPhone, phoneIn, PHONE, type PhonePage } from './harness.ts';
 import { useServiceAndBrowser } from './setup.ts';
 import { readBrowserStores } from './stores.ts';
 
@@ -192,5 +192,46 @@ describe('what the browser keeps', () => {
     await phone.page.locator('.login__card').waitFor();
     await phone.page.waitForTimeout(600);
     expect(await screen(phone.page, 'Main').isVisible()).toBe(false);
+  });
+});
+
+describe('the form before the scripts have taken it over', () => {
+  it('is shown with the page, keeps what is typed, and logs in with a tap made meanwhile', async () => {
+    // The login screen's module is held back, so the page's own copy of the form is all there is.
+    const context = await env.browser.newContext(PHONE);
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await context.route(/\/assets\/login-[\w-]+\.js$/, async (route) => {
+      await held;
+      await route.continue();
+    });
+    const early = await phoneIn(context, env.service.url);
+    try {
+      const { page } = early;
+      const logins: string[] = [];
+      page.on('request', (r) => {
+        if (/\/TvLogin$/i.test(r.url())) logins.push(r.postData() ?? '');
+      });
+      await expect.poll(() => page.locator('.login__submit').isEnabled()).toBe(true);
+      await fillLogin(page, DEMO.account, DEMO.password);
+      await page.locator('input[name=password]').press('Enter');
+      await page.getByRole('button', { name: '登录' }).click();
+      await page.waitForTimeout(300);
+      // Held, not sent to the page itself: no login yet, and the address has no field in it.
+      expect(logins).toEqual([]);
+      expect(new URL(page.url()).search).toBe('');
+      await early.shot('login-before-takeover');
+
+      release();
+      await expectMain(page);
+      // One login for the taps made meanwhile, with what was typed.
+      expect(logins).toHaveLength(1);
+      expect(logins[0]).toContain(DEMO.account);
+      expect(await early.cspViolations()).toEqual([]);
+      expect(secretsIn(early.console.join('\n'))).toEqual([]);
+    } finally {
+      release();
+      await context.close();
+    }
   });
 });

@@ -33,8 +33,13 @@ export const START_MODULES = [
   'node_modules/@ionic/core/components/ion-toast.js',
 ];
 
-/** Files of the build outside the bundle that a start loads: the page itself, its icon, the app manifest. */
-export const START_FILES = ['index.html', 'images/app/favicon-48.png', 'manifest.webmanifest'];
+/** Files of the build outside the bundle that a start loads: the page itself, its icon and logo, the app manifest. */
+export const START_FILES = [
+  'index.html',
+  'images/app/favicon-48.png',
+  'images/app/logo.svg',
+  'manifest.webmanifest',
+];
 
 interface ManifestChunk {
   file: string;

@@ -2,8 +2,12 @@
 // storage begins to open: while the browser makes the storage's database (a first start) it holds
 // every module load that has not begun, and the login screen needs nothing of the storage then.
 // `boot` does the rest (its files are fetched with the page).
+import { holdInputBeforeStart } from './platform/browser/drawn-with-page.ts';
 import { EncryptedStorage } from './platform/browser/storage.ts';
 import { screens } from './screens.ts';
+
+// The page holds the login form already: from now on a tap on 登录 waits for the screen.
+holdInputBeforeStart();
 
 const booting = import('./boot.ts');
 const loadLogin = screens.login;

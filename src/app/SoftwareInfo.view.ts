@@ -1,7 +1,7 @@
 // The software update screen: the logo, "检测更新" and the installed version name.
 import { html } from 'lit-html';
 import { formPage } from '../ui/form.ts';
-import logoUrl from '../assets/logo.svg';
+import { LOGO_URL } from './brand.ts';
 
 export interface SoftwareInfoState {
   versionName: string;
@@ -17,7 +17,7 @@ export function view(state: SoftwareInfoState, actions: SoftwareInfoActions) {
     '软件更新',
     actions.back,
     html`<button type="button" class="software-info__item" @click=${actions.check}>
-      <img class="software-info__logo" src=${logoUrl} alt="" width="48" height="48" />
+      <img class="software-info__logo" src=${LOGO_URL} alt="" width="48" height="48" />
       <span class="software-info__text">
         <span class="software-info__caption">检测更新</span>
         <span class="software-info__version">${state.versionName}</span>

@@ -5,7 +5,7 @@ import type { ScreenContext, ScreenDefinition } from '../platform/types.ts';
 import { mountView } from '../ui/screen.ts';
 import { getSettings, getState, login, prepareLogin, setSettings } from './app.ts';
 import { openWindow } from './openWindow.ts';
-import { view, type LoginActions, type LoginForm } from './login.view.ts';
+import { FORM_BEFORE_START, view, type LoginActions, type LoginForm } from './login.view.ts';
 import './login.css';
 
 const LOGGING_IN = '正在登录...';
@@ -124,7 +124,20 @@ function mount(ctx: ScreenContext): void {
     !openedByLogout && state.autoLogin && Boolean(stored.token && stored.account && stored.password);
   if (openedByLogout && state.autoLogin) fillStored(extras.account, extras.password);
   else if (autoLoginNow) fillStored(stored.account, stored.password);
-  const rerender = mountView(ctx, view, state, actions);
+  // What the user typed into the page's copy of the form before the script ran stays his, unless
+  // the form is filled from a stored login; a flipped switch is his choice too.
+  const adoptTyped = (root: HTMLElement) => {
+    if (openedByLogout || autoLoginNow) return;
+    const input = (name: string) => root.querySelector<HTMLInputElement>(`input[name=${name}]`);
+    state.account = input('account')?.value ?? '';
+    state.password = input('password')?.value ?? '';
+    const autoLogin = input('autoLogin')?.checked ?? FORM_BEFORE_START.autoLogin;
+    if (autoLogin !== FORM_BEFORE_START.autoLogin && autoLogin !== state.autoLogin) {
+      state.autoLogin = autoLogin;
+      void setSettings({ autoLogin });
+    }
+  };
+  const rerender = mountView(ctx, view, state, actions, { state: FORM_BEFORE_START, adopt: adoptTyped });
 
   // Back on the start screen leaves the app rather than uncovering a screen of an earlier login.
   ctx.setBackHandler(() => platform().screens.quit());

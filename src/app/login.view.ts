@@ -2,7 +2,7 @@
 // switch, the button and the two links. A pure function of the screen's state.
 import { html } from 'lit-html';
 import { live } from 'lit-html/directives/live.js';
-import logoUrl from '../assets/logo.svg';
+import { LOGO_URL } from './brand.ts';
 
 export interface LoginForm {
   account: string;
@@ -12,6 +12,19 @@ export interface LoginForm {
   autoLogin: boolean;
   busy: boolean;
 }
+
+/**
+ * The form as the page holds it before the script runs (drawn with the build): empty, and its
+ * button off, so that neither a tap nor the Enter key submits it to the page, until the login
+ * screen takes it over.
+ */
+export const FORM_BEFORE_START: LoginForm = {
+  account: '',
+  password: '',
+  passwordStored: false,
+  autoLogin: true,
+  busy: true,
+};
 
 export interface LoginActions {
   submit(event: Event): void;
@@ -73,7 +86,7 @@ const link = (caption: string, go: () => void) =>
 export function view(state: LoginForm, actions: LoginActions) {
   return html`<div class="login">
     <div class="login__brand">
-      <img class="login__logo" src=${logoUrl} alt="" width="88" height="88" />
+      <img class="login__logo" src=${LOGO_URL} alt="" width="88" height="88" />
     </div>
     <form class="login__card" @submit=${actions.submit} novalidate>
       ${field({

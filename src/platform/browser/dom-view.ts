@@ -5,6 +5,7 @@
 // nor the tab key walks into a screen the user cannot see.
 import type { Animation } from '../types.ts';
 import type { ScreenView } from '../core/screen-host.ts';
+import { releaseHeldInput, takeDrawnScreen } from './drawn-with-page.ts';
 
 const ANIMATION_CLASSES: Record<Animation, string | undefined> = {
   'slide-in-right': 'screen--slide-in',
@@ -23,6 +24,10 @@ export class DomScreenView implements ScreenView {
   ) {}
 
   createRoot(id: string, name: string, container: HTMLElement | null): HTMLElement {
+    const drawn = container ? undefined : takeDrawnScreen(this.host, id);
+    // The page's own copy is in view and in place already: the user may be typing into it while
+    // the screen's module loads, and moving it would lose the field he is in.
+    if (drawn) return drawn;
     const root = document.createElement('div');
     root.className = container ? 'screen screen--child' : 'screen';
     root.dataset.screenId = id;
@@ -35,6 +40,7 @@ export class DomScreenView implements ScreenView {
   present(root: HTMLElement, animation: Animation): void {
     root.classList.remove('screen--concealed');
     reveal(root);
+    releaseHeldInput(root);
     if (!root.classList.contains('screen--child')) {
       root.style.zIndex = String(++this.layer);
       for (const other of this.shownScreens()) if (other !== root) cover(other);

@@ -8,6 +8,7 @@ import { createIonicDialogs, preloadStartDialogs } from './dialogs.ts';
 import { EncryptedStorage } from './storage.ts';
 import { readDeviceInfo } from './device.ts';
 import { createBrowserScreens } from './screens.ts';
+import { HOST_ID } from './drawn-with-page.ts';
 import { createBrowserPosition } from './position.ts';
 import { createBrowserFrames } from './frames.ts';
 import { createBrowserScanner, setBarcodeDetector } from './scanner.ts';
@@ -36,7 +37,7 @@ export function deliverPushTap(payload: string): void {
 }
 
 export async function createBrowserPlatform(options: BrowserPlatformOptions = {}): Promise<Platform> {
-  const host = options.host ?? document.getElementById('app');
+  const host = options.host ?? document.getElementById(HOST_ID);
   if (!host) throw new Error('The page has no #app element for the screens');
   // The decoder is loaded with the first scanner, not with the app.
   setBarcodeDetector(() => import('./barcode.ts').then((decoder) => decoder.appBarcodeDetector()));

@@ -6,6 +6,7 @@ import type { Dialogs } from '../types.ts';
 import { ScreenHost } from '../core/screen-host.ts';
 import { reportError } from '../core/report-error.ts';
 import { DomScreenView } from './dom-view.ts';
+import { HOST_CLASS } from './drawn-with-page.ts';
 import { HistoryBackTrap } from './back-trap.ts';
 import { dismissTopDialog } from './open-dialog.ts';
 import { SwipeToClose } from './swipe.ts';
@@ -19,7 +20,7 @@ export interface BrowserScreensOptions {
 }
 
 export function createBrowserScreens(host: HTMLElement, options: BrowserScreensOptions): ScreenHost {
-  host.classList.add('screens-host');
+  host.classList.add(HOST_CLASS);
   const stack = new ScreenHost({
     view: new DomScreenView(host, options.animated),
     dialogs: options.dialogs,
