@@ -18,6 +18,7 @@ import {
   trackingScreen,
   userCentre,
   type Provider,
+  WAITING_SHOWN,
 } from './pages.ts';
 import {
   axeViolations,
@@ -199,7 +200,7 @@ const routes: [string, Route][] = [
       // The first page has come and its waiting dialog has gone: audited halfway through its
       // fading, its text is paler than it will be.
       await screenOf(page, 'Message').locator('.message-row').first().waitFor();
-      await page.locator('ion-loading').waitFor({ state: 'detached' });
+      await page.locator(WAITING_SHOWN).waitFor({ state: 'detached' });
     },
   ],
   [

@@ -15,6 +15,7 @@ import {
   ONLINE_DEVICE,
   screenOf,
   type Provider,
+  WAITING_SHOWN,
 } from './pages.ts';
 import { useServiceAndBrowser } from './setup.ts';
 
@@ -500,6 +501,6 @@ describe('updates', () => {
     // A browser installs no app packages: the installer's own words follow "安装失败:".
     await phone.page.locator('ion-alert', { hasText: '安装失败:当前系统不支持安装更新包' }).waitFor();
     await phone.shot('update-app-failed');
-    await phone.page.waitForFunction(() => !document.querySelector('ion-loading'));
+    await phone.page.locator(WAITING_SHOWN).waitFor({ state: 'detached' });
   });
 });

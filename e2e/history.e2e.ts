@@ -165,7 +165,9 @@ describe('history playback on the AMap stand-in', () => {
     await phone.shot('history-AMAP-finished');
     await page.clock.resume();
     await playback.getByRole('button', { name: '停止播放' }).click();
-  }, 600_000);
+    // It plays the whole day on the held clock: 554 s alone on a slow machine, before any change of
+    // the client, and past 600 s beside the other journeys.
+  }, 1_200_000);
 });
 
 describe('history playback on the Google stand-in', () => {

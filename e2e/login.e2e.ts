@@ -3,6 +3,7 @@ import { createHash } from 'node:crypto';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { closePhone, openPhone, phoneIn, PHONE, type PhonePage } from './harness.ts';
+import { WAITING_SHOWN } from './pages.ts';
 import { useServiceAndBrowser } from './setup.ts';
 import { readBrowserStores } from './stores.ts';
 
@@ -132,7 +133,7 @@ describe('login', () => {
     await phone.page.getByRole('button', { name: '登录' }).click();
     await phone.page.getByText(notice).waitFor();
     // The waiting dialog is gone while the notice shows.
-    await phone.page.waitForFunction(() => !document.querySelector('ion-loading'));
+    await phone.page.locator(WAITING_SHOWN).waitFor({ state: 'detached' });
     if (shot) await phone.shot(shot);
     expect(loginRequests).toBe(sent);
     expect(await screen(phone.page, 'Main').isVisible()).toBe(false);

@@ -7,6 +7,8 @@ import { writeStoredSetting } from './stores.ts';
 
 export const DEMO = { account: 'demo', password: '123456' } as const;
 export const DEVICE_LOGIN = { account: '868120300000001', password: '123456' } as const;
+/** The waiting dialog while it shows: the client keeps the next one made ahead, hidden. */
+export const WAITING_SHOWN = 'ion-loading:not(.overlay-hidden)';
 /** The first online demo device: it drives a looping route in Shenzhen. */
 export const ONLINE_DEVICE = '1001';
 

@@ -37,8 +37,12 @@ export function preloadStartDialogs(): Promise<unknown> {
   return ionicComponents(loading, toast);
 }
 
-export function createIonicDialogs(report: (error: unknown) => void): Dialogs {
-  const waiting = new WaitingDialog(createLoadingOverlay, report);
+/** `whenIdle` makes the waiting dialog's overlay ahead of each showing, when the page has a moment. */
+export function createIonicDialogs(
+  report: (error: unknown) => void,
+  whenIdle?: (work: () => void) => void,
+): Dialogs {
+  const waiting = new WaitingDialog(createLoadingOverlay, report, whenIdle);
   return {
     waiting: {
       show: (text) => waiting.show(text),

@@ -48,7 +48,7 @@ export async function createBrowserPlatform(options: BrowserPlatformOptions = {}
   // meanwhile.
   const version = runningPackageVersion();
   const device = await readDeviceInfo(storage);
-  const dialogs = createIonicDialogs(reportError);
+  const dialogs = createIonicDialogs(reportError, whenIdle);
   const runtime = createBrowserRuntime({
     win: window,
     versionName: (await version) ?? config.versionName,

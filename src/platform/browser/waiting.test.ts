@@ -98,6 +98,48 @@ describe('the waiting dialog', () => {
     expect(waiting.isOpen()).toBe(true);
   });
 
+  it('shows the overlay made ahead, and makes the next one when the page has a moment after it went', async () => {
+    const { made, create, release } = overlays();
+    const idle: (() => void)[] = [];
+    const runIdle = () => idle.splice(0).forEach((work) => work());
+    const waiting = new WaitingDialog(create, report, (work) => idle.push(work));
+    expect(made).toHaveLength(0);
+    runIdle();
+    await release();
+    expect(made).toHaveLength(1);
+
+    waiting.show('a');
+    await release();
+    expect(made).toHaveLength(1);
+    expect(made[0].events).toEqual(['present:a']);
+    waiting.close();
+    await release();
+    runIdle();
+    // Asked again while the spare is still there: it stays the one spare.
+    waiting.prepare();
+    await release();
+    expect(made).toHaveLength(2);
+    expect(made[1].presented).toBe(false);
+
+    waiting.show('b');
+    await release();
+    expect(made).toHaveLength(2);
+    expect(made[1].events).toEqual(['present:b']);
+  });
+
+  it('makes its overlay at the showing when the one made ahead failed, and reports the failure', async () => {
+    const failures: unknown[] = [];
+    let calls = 0;
+    const { made, create, release } = overlays();
+    const failingOnce: typeof create = () => (++calls === 1 ? Promise.reject(new Error('no kit')) : create());
+    const waiting = new WaitingDialog(failingOnce, (error) => failures.push(error), (work) => work());
+    await Promise.resolve();
+    expect(failures).toHaveLength(1);
+    waiting.show('a');
+    await release();
+    expect(made[0].events).toEqual(['present:a']);
+  });
+
   it('is safe to close when nothing is open', async () => {
     const { made, create, release } = overlays();
     const waiting = new WaitingDialog(create, report);

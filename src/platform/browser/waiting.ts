@@ -16,12 +16,18 @@ export class WaitingDialog {
   private wanted = false;
   private text = '';
   private overlay: WaitingOverlay | undefined;
+  /** The overlay of the next showing, made ahead of it. */
+  private spare: Promise<WaitingOverlay> | undefined;
   private working = false;
 
+  /** With `whenIdle`, the overlay of each next showing is made when the page has a moment. */
   constructor(
     private readonly create: WaitingOverlayFactory,
     private readonly report: (error: unknown) => void,
-  ) {}
+    private readonly whenIdle?: (work: () => void) => void,
+  ) {
+    this.prepareWhenIdle();
+  }
 
   show(text: string): void {
     this.wanted = true;
@@ -39,10 +45,29 @@ export class WaitingDialog {
     return this.wanted;
   }
 
+  /**
+   * Makes the overlay of the next showing now, so that the showing only presents it: a call's
+   * reply then meets a page that is not still building its dialog.
+   */
+  prepare(): void {
+    if (this.spare) return;
+    const spare = this.create(this.gone);
+    this.spare = spare;
+    spare.catch((error: unknown) => {
+      if (this.spare === spare) this.spare = undefined;
+      this.report(error);
+    });
+  }
+
+  private prepareWhenIdle(): void {
+    this.whenIdle?.(() => this.prepare());
+  }
+
   private readonly gone = (overlay: WaitingOverlay) => {
     if (overlay !== this.overlay) return;
     this.overlay = undefined;
     this.wanted = false;
+    this.prepareWhenIdle();
   };
 
   private async sync(): Promise<void> {
@@ -51,7 +76,9 @@ export class WaitingDialog {
     try {
       for (;;) {
         if (this.wanted && !this.overlay) {
-          const overlay = await this.create(this.gone);
+          const made = this.spare ?? this.create(this.gone);
+          this.spare = undefined;
+          const overlay = await made;
           overlay.message = this.text;
           this.overlay = overlay;
           if (this.wanted) await overlay.present();
@@ -59,6 +86,7 @@ export class WaitingDialog {
           const overlay = this.overlay;
           this.overlay = undefined;
           if (!(await overlay.dismiss())) overlay.remove();
+          this.prepareWhenIdle();
         } else {
           return;
         }
