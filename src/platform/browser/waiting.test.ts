@@ -132,7 +132,11 @@ describe('the waiting dialog', () => {
     let calls = 0;
     const { made, create, release } = overlays();
     const failingOnce: typeof create = () => (++calls === 1 ? Promise.reject(new Error('no kit')) : create());
-    const waiting = new WaitingDialog(failingOnce, (error) => failures.push(error), (work) => work());
+    const waiting = new WaitingDialog(
+      failingOnce,
+      (error) => failures.push(error),
+      (work) => work(),
+    );
     await Promise.resolve();
     expect(failures).toHaveLength(1);
     waiting.show('a');
