@@ -57,7 +57,13 @@ export async function loginBytes(browser: Browser, service: Service) {
           watch.disconnect();
         }
       });
-      watch.observe(document, { childList: true, subtree: true });
+      // The page holds the form from the start, with its button off until the first script runs.
+      watch.observe(document, {
+        childList: true,
+        subtree: true,
+        attributes: true,
+        attributeFilter: ['disabled'],
+      });
       // The worker's script is fetched by the browser, outside the page's resource timings: the
       // moment of registration tells whether the page waited for it.
       const workers = navigator.serviceWorker;
