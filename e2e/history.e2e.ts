@@ -187,8 +187,10 @@ describe('history playback on the Google stand-in', () => {
       '#FF0000',
     );
     await phone.shot('history-GOOGLE-track');
-    await setSlider(playback, 0);
-    await expect.poll(() => playback.locator('.playback__figure').innerText()).toBe('0');
+    // A step every 10 ms: 200 ms of page time show at most 20 of the day's points, however many
+    // the day has (a step time of 0 played a short day to its end within them).
+    await setSlider(playback, 10);
+    await expect.poll(() => playback.locator('.playback__figure').innerText()).toBe('10');
     await playback.getByRole('button', { name: '开始播放' }).dispatchEvent('click');
     await page.clock.runFor(200);
     // Closed windows fade out for 200 ms before they leave the page: the newest is the last.
@@ -196,6 +198,7 @@ describe('history playback on the Google stand-in', () => {
     await counter.waitFor();
     const shown = Number(await counter.innerText());
     expect(shown).toBeGreaterThan(0);
+    expect(shown).toBeLessThanOrEqual(20);
     await phone.shot('history-GOOGLE-moving');
     await runPageClockUntil(page, () => toast(page, '播放结束').isVisible(), 2000, 120_000);
     await phone.shot('history-GOOGLE-ended');
