@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { installTestPlatform, screenTable, type TestPlatform } from '../platform/testing/double.ts';
 import { SoapService } from '../service/testing/soapService.ts';
 import { installSession, setMapType, type MapType } from '../app/app.ts';
@@ -45,6 +45,8 @@ type Answer = unknown | (() => Promise<unknown>);
 async function start(
   answers: { groups?: Answer; devices?: Answer },
   state: Record<string, unknown> = { userid: 7, token: 't' },
+  /** Loads the list before the page has had a moment, as a login right after the start does. */
+  loadAtOnce = false,
 ) {
   service = new SoapService({
     GetGroupList: answers.groups ?? groups,
@@ -62,6 +64,11 @@ async function start(
     ),
   });
   await double.screens.open('Device');
+  if (loadAtOnce) {
+    double.screens.fire('Device', 'DevicePage');
+    const root = double.screens.get('Device')!.root;
+    await vi.waitFor(() => expect(root.querySelector('.dev-row')).not.toBeNull());
+  }
   await double.flush();
   return double.screens.get('Device')!.root;
 }
@@ -98,6 +105,37 @@ describe('device list', () => {
     expect(texts(root, '.devices__alarm .page-header__count')).toEqual(['999+']);
     expect(texts(root, '.dev-section__name')).toEqual(["默认组 O'Neil", '车队', '空组']);
     // "在线" is active: the online devices of known groups; the one of group 99 is shown nowhere.
+    expect(rowNames(root)).toEqual(['KV-A1 粤B1', '货车A1']);
+    expect(sectionCounts(root)).toEqual(['1', '1', '0']);
+  });
+
+  it('lays out a section and a row of every text once before the first load, and leaves nothing behind', async () => {
+    const drawn = new Set<string>();
+    const watch = new MutationObserver((changes) => {
+      for (const change of changes)
+        for (const node of change.addedNodes)
+          if (node instanceof Element)
+            for (const e of [node, ...node.querySelectorAll('*')]) for (const c of e.classList) drawn.add(c);
+    });
+    watch.observe(document.body, { childList: true, subtree: true });
+    const root = await start({});
+    await Promise.resolve();
+    watch.disconnect();
+    for (const part of [
+      'dev-section__name',
+      'dev-section__count',
+      'dev-row__name',
+      'dev-row__badge',
+      'dev-row__texts',
+      'dev-row__right',
+    ])
+      expect(drawn).toContain(part);
+    expect(root.querySelectorAll('.dev-row, .dev-section')).toHaveLength(0);
+    expect(texts(root, '.devices__empty')).toEqual(['']);
+  });
+
+  it('keeps the rows of a load that came before the page had a moment', async () => {
+    const root = await start({}, undefined, true);
     expect(rowNames(root)).toEqual(['KV-A1 粤B1', '货车A1']);
     expect(sectionCounts(root)).toEqual(['1', '1', '0']);
   });

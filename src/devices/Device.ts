@@ -27,6 +27,32 @@ import './Device.css';
 
 export const NOT_ACTIVATED_NOTICE = '该设备未激活';
 
+/**
+ * A section and a row with every text a row shows. The browser sets up each size and weight of
+ * the list's font on its first use, a question to its own process each: laid out once, unseen,
+ * before the first load, these spare the first real rows after the tap on 登录 that wait in the
+ * frame the user is waiting for.
+ */
+export function rehearsalItems(): (ListItem & VirtualItem)[] {
+  const row = buildRow({
+    DeviceID: 0,
+    DeviceName: '设备',
+    SerialNumber: '0',
+    GroupID: 0,
+    Model: '',
+    Status: '1',
+    Speed: 30,
+    StatusMinute: 0,
+    DataContext: '1-1-0-1-100',
+    ExceptionCount: 0,
+  });
+  const section = { group: { GroupID: 0, GroupName: '分组' }, key: '0', rows: [row] };
+  return [
+    { kind: 'section', key: 'g:0', height: SECTION_HEIGHT, section, open: true },
+    { kind: 'row', key: 'd:0', height: ROW_HEIGHT, row },
+  ];
+}
+
 /** What the list says when a load left no row to show. */
 export function emptyNote(search: string, loaded: boolean, shown: number): string {
   if (!loaded || shown > 0) return '';
@@ -40,6 +66,8 @@ function mount(ctx: ScreenContext): void {
   /** The text the rows are filtered by: it lags the box after a tab switch (see selectTab). */
   let search = '';
   let loaded = false;
+  /** Whether the list has been drawn from what the screen holds (rows or not). */
+  let drawn = false;
   const collapsed = new Set<string>();
 
   const actions: DeviceActions = {
@@ -101,6 +129,7 @@ function mount(ctx: ScreenContext): void {
     // The rows first: the list reads its scroller's size, which costs a layout of the whole
     // screen when the rest of it has just been changed.
     list.setItems(items);
+    drawn = true;
     rerender();
     performance.mark('device-list:rendered');
   }
@@ -163,6 +192,13 @@ function mount(ctx: ScreenContext): void {
   // every login sends `DevicePage`. The update checks start with the screen; their timer dies
   // with it.
   startUpdateChecks(ctx);
+  // Drawn, laid out and taken away in one task: never painted, and gone before any reply.
+  platform().whenIdle(() => {
+    if (!ctx.alive || drawn) return;
+    list.setItems(rehearsalItems());
+    void scroller.offsetHeight;
+    list.clear();
+  });
 }
 
 const screen: ScreenDefinition = { name: 'Device', mount };

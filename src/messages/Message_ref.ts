@@ -1,6 +1,7 @@
 // The scrolling list of alarm messages inside Message, under its title bar: pages of 60 loaded
 // at the end of the list (the first by itself on opening), all the user's messages or one
 // device's, with the edit mode that `Message` drives through its events.
+import { platform } from '../platform/index.ts';
 import type { ScreenContext, ScreenDefinition } from '../platform/types.ts';
 import { getState } from '../app/app.ts';
 import { openWindow } from '../app/openWindow.ts';
@@ -153,8 +154,9 @@ function mount(ctx: ScreenContext): void {
       rowItems.length = 0;
       list.clear();
       load();
-      // The device list's alarm count has changed under it.
-      ctx.fire('Device', 'DevicePage');
+      // The device list's alarm count has changed under it. It is asked for again once the page
+      // has a moment: the frame that takes these rows away does not wait for its request.
+      platform().whenIdle(() => ctx.fire('Device', 'DevicePage'));
     } else redraw();
     if (reply.Message) ctx.dialogs.toast(reply.Message);
   }

@@ -19,11 +19,19 @@ beforeEach(() => {
   Object.defineProperty(scroller, 'clientHeight', { value: VIEWPORT });
   frames = [];
   vi.stubGlobal('requestAnimationFrame', (callback: FrameRequestCallback) => frames.push(callback));
+  vi.useFakeTimers({ toFake: ['setTimeout'] });
 });
 afterEach(() => {
   scroller.remove();
   vi.unstubAllGlobals();
+  vi.useRealTimers();
 });
+
+/** The next frame is drawn, and the tasks it left run. */
+function paint() {
+  for (const frame of frames.splice(0)) frame(0);
+  vi.runAllTimers();
+}
 
 /** Rows of 100 px with a 40 px header before every tenth. */
 function rows(count: number): Row[] {
@@ -55,16 +63,21 @@ describe('the virtual list', () => {
     // 1,000 headers of 40 px and 9,000 rows of 100 px.
     expect(list.totalHeight).toBe(1_000 * 40 + 9_000 * 100);
     expect((scroller.querySelector('.vlist') as HTMLElement).style.height).toBe(`${list.totalHeight}px`);
+    // At once only what is in view: the header and the rows down to the one across 600 px.
+    expect(shown()).toEqual(['header 0', 'row 1', 'row 2', 'row 3', 'row 4', 'row 5', 'row 6']);
+    expect(topOf('row 1')).toBe('translateY(40px)');
+    // Once that is painted, the rows of the margin below it too.
+    paint();
     const drawn = shown();
     expect(drawn[0]).toBe('header 0');
     expect(drawn.length).toBeLessThan(15);
-    expect(topOf('row 1')).toBe('translateY(40px)');
     expect(topOf('header 10')).toBe('translateY(940px)');
   });
 
   it('moves its window with the scroller, one redraw per frame', () => {
     const list = new VirtualList<Row>(scroller, (row) => html`${row.label}`);
     list.setItems(rows(10_000));
+    paint();
     // Row 5,001 starts at 500 headers and 4,501 rows down.
     const top = 501 * 40 + 4_500 * 100;
     scroller.scrollTop = top;

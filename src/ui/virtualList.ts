@@ -31,6 +31,8 @@ export class VirtualList<T extends VirtualItem> {
   /** offsets[i] is the top of item i; offsets[n] the total height. */
   private offsets = new Float64Array(1);
   private frame = 0;
+  /** Set while the rows beyond the visible part are still to be drawn. */
+  private overscanDue = false;
 
   constructor(
     private readonly scroller: HTMLElement,
@@ -39,13 +41,18 @@ export class VirtualList<T extends VirtualItem> {
     scroller.addEventListener('scroll', () => this.schedule(), { passive: true });
   }
 
-  /** Replaces the items and renders the visible window at once. */
+  /**
+   * Replaces the items and renders the visible part at once, the rows beyond its edges once that
+   * has been painted: the frame that shows new items (a list that has just arrived, rows just
+   * deleted) waits for no row that no one can see yet.
+   */
   setItems(items: T[]): void {
     this.items = items;
     const offsets = new Float64Array(items.length + 1);
     for (let i = 0; i < items.length; i++) offsets[i + 1] = offsets[i] + items[i].height;
     this.offsets = offsets;
-    this.renderNow();
+    this.renderNow(0);
+    this.scheduleAfterPaint();
   }
 
   /**
@@ -56,6 +63,7 @@ export class VirtualList<T extends VirtualItem> {
   clear(): void {
     this.items = [];
     this.offsets = new Float64Array(1);
+    this.overscanDue = false;
     render(nothing, this.scroller);
   }
 
@@ -76,6 +84,16 @@ export class VirtualList<T extends VirtualItem> {
     });
   }
 
+  /** Renders the whole window after the next frame is painted, unless a scroll has done so. */
+  private scheduleAfterPaint(): void {
+    this.overscanDue = true;
+    requestAnimationFrame(() =>
+      setTimeout(() => {
+        if (this.overscanDue) this.renderNow();
+      }, 0),
+    );
+  }
+
   /** Index of the last item whose top is at or above `y`. */
   private indexAt(y: number): number {
     let low = 0;
@@ -88,11 +106,12 @@ export class VirtualList<T extends VirtualItem> {
     return Math.max(0, low);
   }
 
-  private renderNow(): void {
-    const top = this.scroller.scrollTop - OVERSCAN;
+  private renderNow(overscan = OVERSCAN): void {
+    if (overscan > 0) this.overscanDue = false;
+    const top = this.scroller.scrollTop - overscan;
     // A scroller not laid out yet (hidden tab, tests) still renders a first screenful.
     const viewport = this.scroller.clientHeight || 800;
-    const bottom = this.scroller.scrollTop + viewport + OVERSCAN;
+    const bottom = this.scroller.scrollTop + viewport + overscan;
     const first = this.items.length ? this.indexAt(Math.max(0, top)) : 0;
     let last = first;
     while (last < this.items.length && this.offsets[last] < bottom) last++;
