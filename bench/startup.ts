@@ -10,7 +10,7 @@ import type { Browser } from 'playwright-core';
 import { openPhone, type Service } from '../e2e/harness.ts';
 import { DEMO } from '../e2e/pages.ts';
 
-const RUNS = 7;
+const RUNS = 11;
 
 const median = (values: number[]) => {
   const sorted = [...values].sort((a, b) => a - b);

@@ -63,21 +63,46 @@ describe('the virtual list', () => {
     // 1,000 headers of 40 px and 9,000 rows of 100 px.
     expect(list.totalHeight).toBe(1_000 * 40 + 9_000 * 100);
     expect((scroller.querySelector('.vlist') as HTMLElement).style.height).toBe(`${list.totalHeight}px`);
-    // At once only what is in view: the header and the rows down to the one across 600 px.
-    expect(shown()).toEqual(['header 0', 'row 1', 'row 2', 'row 3', 'row 4', 'row 5', 'row 6']);
-    expect(topOf('row 1')).toBe('translateY(40px)');
-    // Once that is painted, the rows of the margin below it too.
-    paint();
     const drawn = shown();
     expect(drawn[0]).toBe('header 0');
     expect(drawn.length).toBeLessThan(15);
+    expect(topOf('row 1')).toBe('translateY(40px)');
     expect(topOf('header 10')).toBe('translateY(940px)');
+  });
+
+  it("draws a new list's margin after the frame that shows its visible part, unless a scroll does", () => {
+    const list = new VirtualList<Row>(scroller, (row) => html`${row.label}`);
+    list.setItems(rows(10_000), { marginAfterPaint: true });
+    // At once only what is in view: the header and the rows down to the one across 600 px.
+    expect(shown()).toEqual(['header 0', 'row 1', 'row 2', 'row 3', 'row 4', 'row 5', 'row 6']);
+    paint();
+    expect(shown()).toContain('header 10');
+
+    list.setItems(rows(10_000), { marginAfterPaint: true });
+    expect(shown()).not.toContain('header 10');
+    scroller.dispatchEvent(new Event('scroll'));
+    for (const frame of frames.splice(0)) frame(0);
+    expect(shown()).toContain('header 10');
+    // The task after the paint finds the window drawn and draws nothing more.
+    const drawnBefore = [...scroller.querySelectorAll('.vlist__item')];
+    vi.runAllTimers();
+    expect([...scroller.querySelectorAll('.vlist__item')]).toEqual(drawnBefore);
+  });
+
+  it('keeps the drawn rows of its margin when items are appended', () => {
+    const list = new VirtualList<Row>(scroller, (row) => html`${row.label}`);
+    list.setItems(rows(20));
+    const inMargin = [...scroller.querySelectorAll('.vlist__item')].find(
+      (e) => e.textContent?.trim() === 'header 10',
+    );
+    expect(inMargin).toBeDefined();
+    list.setItems(rows(40));
+    expect(inMargin!.isConnected).toBe(true);
   });
 
   it('moves its window with the scroller, one redraw per frame', () => {
     const list = new VirtualList<Row>(scroller, (row) => html`${row.label}`);
     list.setItems(rows(10_000));
-    paint();
     // Row 5,001 starts at 500 headers and 4,501 rows down.
     const top = 501 * 40 + 4_500 * 100;
     scroller.scrollTop = top;

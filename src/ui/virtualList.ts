@@ -42,15 +42,21 @@ export class VirtualList<T extends VirtualItem> {
   }
 
   /**
-   * Replaces the items and renders the visible part at once, the rows beyond its edges once that
-   * has been painted: the frame that shows new items (a list that has just arrived, rows just
-   * deleted) waits for no row that no one can see yet.
+   * Replaces the items and renders the window at once. With `marginAfterPaint`, only the visible
+   * part is rendered at once and the rows beyond its edges once that has been painted: the frame
+   * that shows a list just arrived waits for no row that no one can see yet. For items new to the
+   * screen (a load, another filter); an append keeps its window at once, or the rows of its
+   * margin would be taken away and drawn again.
    */
-  setItems(items: T[]): void {
+  setItems(items: T[], { marginAfterPaint = false } = {}): void {
     this.items = items;
     const offsets = new Float64Array(items.length + 1);
     for (let i = 0; i < items.length; i++) offsets[i + 1] = offsets[i] + items[i].height;
     this.offsets = offsets;
+    if (!marginAfterPaint) {
+      this.renderNow();
+      return;
+    }
     this.renderNow(0);
     this.scheduleAfterPaint();
   }
