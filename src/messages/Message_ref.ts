@@ -153,7 +153,9 @@ function mount(ctx: ScreenContext): void {
       pages.reset();
       rowItems.length = 0;
       list.clear();
-      load();
+      // Page 1 is asked for in a task of its own: the task that takes the rows away ends sooner,
+      // and so does the wait for the frame that shows it.
+      ctx.setTimeout(load, 0);
       // The device list's alarm count has changed under it. It is asked for again once the page
       // has a moment: the frame that takes these rows away does not wait for its request.
       platform().whenIdle(() => ctx.fire('Device', 'DevicePage'));
