@@ -33,7 +33,7 @@ export const NOT_ACTIVATED_NOTICE = '该设备未激活';
  * before the first load, these spare the first real rows after the tap on 登录 that wait in the
  * frame the user is waiting for.
  */
-export function rehearsalItems(): (ListItem & VirtualItem)[] {
+function rehearsalItems(): (ListItem & VirtualItem)[] {
   const row = buildRow({
     DeviceID: 0,
     DeviceName: '设备',
