@@ -128,7 +128,7 @@ function mount(ctx: ScreenContext): void {
     state.emptyNote = emptyNote(search, loaded, shown);
     // The rows first: the list reads its scroller's size, which costs a layout of the whole
     // screen when the rest of it has just been changed.
-    list.setItems(items, { marginAfterPaint: true });
+    list.setItems(items, { marginLater: platform().whenIdle });
     drawn = true;
     rerender();
     performance.mark('device-list:rendered');

@@ -70,22 +70,28 @@ describe('the virtual list', () => {
     expect(topOf('header 10')).toBe('translateY(940px)');
   });
 
-  it("draws a new list's margin after the frame that shows its visible part, unless a scroll does", () => {
+  it("draws a new list's margin at the moment it is given after the frame that shows its visible part, unless a scroll does", () => {
     const list = new VirtualList<Row>(scroller, (row) => html`${row.label}`);
-    list.setItems(rows(10_000), { marginAfterPaint: true });
+    const later: (() => void)[] = [];
+    const marginLater = (work: () => void) => void later.push(work);
+    list.setItems(rows(10_000), { marginLater });
     // At once only what is in view: the header and the rows down to the one across 600 px.
     expect(shown()).toEqual(['header 0', 'row 1', 'row 2', 'row 3', 'row 4', 'row 5', 'row 6']);
+    // Nothing is handed over before the frame, and the frame alone draws no more rows.
+    expect(later).toHaveLength(0);
     paint();
+    expect(shown()).not.toContain('header 10');
+    for (const work of later.splice(0)) work();
     expect(shown()).toContain('header 10');
 
-    list.setItems(rows(10_000), { marginAfterPaint: true });
+    list.setItems(rows(10_000), { marginLater });
     expect(shown()).not.toContain('header 10');
     scroller.dispatchEvent(new Event('scroll'));
     for (const frame of frames.splice(0)) frame(0);
     expect(shown()).toContain('header 10');
-    // The task after the paint finds the window drawn and draws nothing more.
+    // The handed-over work finds the window drawn and draws nothing more.
     const drawnBefore = [...scroller.querySelectorAll('.vlist__item')];
-    vi.runAllTimers();
+    for (const work of later.splice(0)) work();
     expect([...scroller.querySelectorAll('.vlist__item')]).toEqual(drawnBefore);
   });
 

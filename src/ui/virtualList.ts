@@ -42,23 +42,30 @@ export class VirtualList<T extends VirtualItem> {
   }
 
   /**
-   * Replaces the items and renders the window at once. With `marginAfterPaint`, only the visible
-   * part is rendered at once and the rows beyond its edges once that has been painted: the frame
-   * that shows a list just arrived waits for no row that no one can see yet. For items new to the
-   * screen (a load, another filter); an append keeps its window at once, or the rows of its
+   * Replaces the items and renders the window at once. With `marginLater`, only the visible part
+   * is rendered at once, and the rows beyond its edges after the frame that shows it, by the work
+   * `marginLater` is given (the caller's scheduler: the page's next quiet moment), unless a scroll
+   * has drawn them first: the frame that shows a list just arrived waits for no row that no one
+   * can see yet, and neither do the taps and replies that come right after it. For items new to
+   * the screen (a load, another filter); an append keeps its window at once, or the rows of its
    * margin would be taken away and drawn again.
    */
-  setItems(items: T[], { marginAfterPaint = false } = {}): void {
+  setItems(items: T[], { marginLater }: { marginLater?: (work: () => void) => void } = {}): void {
     this.items = items;
     const offsets = new Float64Array(items.length + 1);
     for (let i = 0; i < items.length; i++) offsets[i + 1] = offsets[i] + items[i].height;
     this.offsets = offsets;
-    if (!marginAfterPaint) {
+    if (!marginLater) {
       this.renderNow();
       return;
     }
     this.renderNow(0);
-    this.scheduleAfterPaint();
+    this.overscanDue = true;
+    requestAnimationFrame(() =>
+      marginLater(() => {
+        if (this.overscanDue) this.renderNow();
+      }),
+    );
   }
 
   /**
@@ -88,16 +95,6 @@ export class VirtualList<T extends VirtualItem> {
       this.frame = 0;
       this.renderNow();
     });
-  }
-
-  /** Renders the whole window after the next frame is painted, unless a scroll has done so. */
-  private scheduleAfterPaint(): void {
-    this.overscanDue = true;
-    requestAnimationFrame(() =>
-      setTimeout(() => {
-        if (this.overscanDue) this.renderNow();
-      }, 0),
-    );
   }
 
   /** Index of the last item whose top is at or above `y`. */
