@@ -92,7 +92,15 @@ describe('the installable app', () => {
     await context.setOffline(true);
     await page.reload();
     await page.locator('.login__submit:not([disabled])').waitFor();
-    expect(await page.evaluate(() => navigator.onLine)).toBe(false);
+    // The page came from the kept shell: the service itself is out of reach. (`navigator.onLine`
+    // does not say so in every Chromium: it stays true after an offline reload in some.)
+    const probe = await page.evaluate(() =>
+      fetch('./dev/blank', { cache: 'no-store' }).then(
+        () => 'reached',
+        () => 'unreachable',
+      ),
+    );
+    expect(probe).toBe('unreachable');
     await phone.shot('installable-offline-login');
 
     await loginScreen.logIn(page, DEMO.account, DEMO.password);
