@@ -103,9 +103,14 @@ describe.each(['BAIDU', 'AMAP'] as const)('the monitor centre on the %s stand-in
     await phones.current.shot(`monitor-${provider}-window`);
     await screen.locator('.monitor__arrow--next').click();
     const names = screen.locator('.device-window__name');
-    // A window closed a moment ago may still be fading out.
-    await expect.poll(() => names.count()).toBe(1);
-    expect(await names.innerText()).toBe(await nameInTheMiddle(screen));
+    // A window closed a moment ago may still be fading out while the next one comes in: wait
+    // for one window, the one of the device in the middle.
+    await expect
+      .poll(async () => {
+        const shown = await names.allInnerTexts();
+        return shown.length === 1 ? shown[0] === (await nameInTheMiddle(screen)) : shown;
+      })
+      .toBe(true);
   }, 60_000);
 
   it('moves the markers with the devices when the list is loaded again', async () => {
