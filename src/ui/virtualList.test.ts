@@ -19,18 +19,15 @@ beforeEach(() => {
   Object.defineProperty(scroller, 'clientHeight', { value: VIEWPORT });
   frames = [];
   vi.stubGlobal('requestAnimationFrame', (callback: FrameRequestCallback) => frames.push(callback));
-  vi.useFakeTimers({ toFake: ['setTimeout'] });
 });
 afterEach(() => {
   scroller.remove();
   vi.unstubAllGlobals();
-  vi.useRealTimers();
 });
 
-/** The next frame is drawn, and the tasks it left run. */
+/** The next frame is drawn. */
 function paint() {
   for (const frame of frames.splice(0)) frame(0);
-  vi.runAllTimers();
 }
 
 /** Rows of 100 px with a 40 px header before every tenth. */
