@@ -2,6 +2,7 @@ import path from 'node:path';
 import { defineConfig, loadEnv, type Plugin, type Rolldown } from 'vite';
 import { appShellPlugin } from './scripts/app-shell.ts';
 import { precompressPlugin } from './scripts/precompress.ts';
+import { inlineScriptHashes } from './scripts/inline-scripts.ts';
 import { prerenderLoginPlugin } from './scripts/prerender-login.ts';
 import { provinceBordersPlugin } from './scripts/provinceBorders.ts';
 import { loadOrCreateSigner } from './server/updates/signing.ts';
@@ -57,10 +58,10 @@ function providerScriptHosts(env: Record<string, string>): string[] {
 }
 
 /**
- * The Content-Security-Policy of the page: scripts only from the app itself and the providers
- * whose keys are configured; connections to the service, the configured base addresses and
- * those providers; images from tile hosts when a tile template is set; frames from the app's
- * origin and the provider page bases.
+ * The Content-Security-Policy of the page: scripts only from the app itself, the inline scripts
+ * the build wrote (by their hashes) and the providers whose keys are configured; connections to
+ * the service, the configured base addresses and those providers; images from tile hosts when a
+ * tile template is set; frames from the app's origin and the provider page bases.
  */
 function contentSecurityPolicy(env: Record<string, string>): Plugin {
   const scripts = providerScriptHosts(env);
@@ -71,23 +72,25 @@ function contentSecurityPolicy(env: Record<string, string>): Plugin {
     .filter(Boolean)
     .map((template) => origin(template.replace(/\{[^}]*\}/g, 'a')));
   const list = (...values: string[]) => [...new Set(values.filter(Boolean))].join(' ');
-  const policy = [
-    "default-src 'self'",
-    // The code scanner's decoder is WebAssembly (ZXing) where the browser has no detector of its
-    // own: compiling it needs 'wasm-unsafe-eval', which allows no eval of script text.
-    `script-src ${list("'self'", "'wasm-unsafe-eval'", ...scripts)}`,
-    // Ionic's components set inline styles and constructable stylesheets.
-    "style-src 'self' 'unsafe-inline'",
-    `img-src ${list("'self'", 'data:', 'blob:', ...tiles, ...scripts)}`,
-    `connect-src ${list("'self'", ...services, ...conversions, ...scripts)}`,
-    `frame-src ${list("'self'", ...services, ...routePages)}`,
-    "object-src 'none'",
-    "base-uri 'none'",
-    "form-action 'self'",
-  ].join('; ');
+  const policy = (page: string) =>
+    [
+      "default-src 'self'",
+      // The code scanner's decoder is WebAssembly (ZXing) where the browser has no detector of its
+      // own: compiling it needs 'wasm-unsafe-eval', which allows no eval of script text.
+      `script-src ${list("'self'", ...inlineScriptHashes(page), "'wasm-unsafe-eval'", ...scripts)}`,
+      // Ionic's components set inline styles and constructable stylesheets.
+      "style-src 'self' 'unsafe-inline'",
+      `img-src ${list("'self'", 'data:', 'blob:', ...tiles, ...scripts)}`,
+      `connect-src ${list("'self'", ...services, ...conversions, ...scripts)}`,
+      `frame-src ${list("'self'", ...services, ...routePages)}`,
+      "object-src 'none'",
+      "base-uri 'none'",
+      "form-action 'self'",
+    ].join('; ');
   return {
     name: 'app-csp',
-    transformIndexHtml: (page) => page.replace('%APP_CSP%', policy),
+    // After the other steps, which write the inline scripts.
+    transformIndexHtml: { order: 'post', handler: (page) => page.replace('%APP_CSP%', policy(page)) },
   };
 }
 

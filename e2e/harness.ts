@@ -90,7 +90,8 @@ export async function openPhone(
 export async function phoneIn(
   context: BrowserContext,
   url: string,
-  options: { init?: () => void; trace?: boolean } = {},
+  // `commit` for a page whose scripts are held back, which fires no load event until they come.
+  options: { init?: () => void; trace?: boolean; waitUntil?: 'load' | 'commit' } = {},
 ): Promise<PhonePage> {
   if (options.trace ?? true) await context.tracing.start({ screenshots: true, snapshots: true });
   await context.addInitScript(() => {
@@ -105,7 +106,7 @@ export async function phoneIn(
   const consoleLines: string[] = [];
   page.on('console', (m) => consoleLines.push(m.text()));
   page.on('pageerror', (e) => consoleLines.push(`pageerror: ${e.message}`));
-  await page.goto(url);
+  await page.goto(url, { waitUntil: options.waitUntil ?? 'load' });
   return {
     context,
     page,

@@ -197,42 +197,50 @@ describe('what the browser keeps', () => {
 });
 
 describe('the form before the scripts have taken it over', () => {
-  it('is shown with the page, keeps what is typed, and logs in with a tap made meanwhile', async () => {
-    // The login screen's module is held back, so the page's own copy of the form is all there is.
-    const context = await env.browser.newContext(PHONE);
-    let release: () => void = () => undefined;
-    const held = new Promise<void>((resolve) => (release = resolve));
-    await context.route(/\/assets\/login-[\w-]+\.js$/, async (route) => {
-      await held;
-      await route.continue();
-    });
-    const early = await phoneIn(context, env.service.url);
-    try {
-      const { page } = early;
-      const logins: string[] = [];
-      page.on('request', (r) => {
-        if (/\/TvLogin$/i.test(r.url())) logins.push(r.postData() ?? '');
+  // A module held back, so the page's own copy of the form is all there is: the login screen's
+  // (the start runs, the screen has not taken the form over), or the entry's (no module has run:
+  // the page's own script alone turns 登录 on and holds the tap).
+  it.each([
+    ['the login screen', /\/assets\/login-[\w-]+\.js$/],
+    ['the entry', /\/assets\/main-[\w-]+\.js$/],
+  ])(
+    'is shown with the page, keeps what is typed, and logs in with a tap made meanwhile: %s held back',
+    async (_, module) => {
+      const context = await env.browser.newContext(PHONE);
+      let release: () => void = () => undefined;
+      const held = new Promise<void>((resolve) => (release = resolve));
+      await context.route(module, async (route) => {
+        await held;
+        await route.continue();
       });
-      await expect.poll(() => page.locator('.login__submit').isEnabled()).toBe(true);
-      await fillLogin(page, DEMO.account, DEMO.password);
-      await page.locator('input[name=password]').press('Enter');
-      await page.getByRole('button', { name: '登录' }).click();
-      await page.waitForTimeout(300);
-      // Held, not sent to the page itself: no login yet, and the address has no field in it.
-      expect(logins).toEqual([]);
-      expect(new URL(page.url()).search).toBe('');
-      await early.shot('login-before-takeover');
+      const early = await phoneIn(context, env.service.url, { waitUntil: 'commit' });
+      try {
+        const { page } = early;
+        const logins: string[] = [];
+        page.on('request', (r) => {
+          if (/\/TvLogin$/i.test(r.url())) logins.push(r.postData() ?? '');
+        });
+        await expect.poll(() => page.locator('.login__submit').isEnabled()).toBe(true);
+        await fillLogin(page, DEMO.account, DEMO.password);
+        await page.locator('input[name=password]').press('Enter');
+        await page.getByRole('button', { name: '登录' }).click();
+        await page.waitForTimeout(300);
+        // Held, not sent to the page itself: no login yet, and the address has no field in it.
+        expect(logins).toEqual([]);
+        expect(new URL(page.url()).search).toBe('');
+        if (module.source.includes('login')) await early.shot('login-before-takeover');
 
-      release();
-      await expectMain(page);
-      // One login for the taps made meanwhile, with what was typed.
-      expect(logins).toHaveLength(1);
-      expect(logins[0]).toContain(DEMO.account);
-      expect(await early.cspViolations()).toEqual([]);
-      expect(secretsIn(early.console.join('\n'))).toEqual([]);
-    } finally {
-      release();
-      await context.close();
-    }
-  });
+        release();
+        await expectMain(page);
+        // One login for the taps made meanwhile, with what was typed.
+        expect(logins).toHaveLength(1);
+        expect(logins[0]).toContain(DEMO.account);
+        expect(await early.cspViolations()).toEqual([]);
+        expect(secretsIn(early.console.join('\n'))).toEqual([]);
+      } finally {
+        release();
+        await context.close();
+      }
+    },
+  );
 });

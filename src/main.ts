@@ -6,7 +6,8 @@ import { holdInputBeforeStart } from './platform/browser/drawn-with-page.ts';
 import { EncryptedStorage } from './platform/browser/storage.ts';
 import { screens } from './screens.ts';
 
-// The page holds the login form already: from now on a tap on 登录 waits for the screen.
+// The page's own script holds a tap on its login form until the screen takes it over; this does
+// the same where that script did not run, and nothing where it did.
 holdInputBeforeStart();
 
 const booting = import('./boot.ts');

@@ -53,6 +53,18 @@ describe('the first screen drawn with the page', () => {
     expect(submitted).toHaveBeenCalledTimes(2);
   });
 
+  it("holds once when the entry runs the hold again after the page's script: one submit on release", () => {
+    const host = page(['login', FORM]);
+    holdInputBeforeStart();
+    holdInputBeforeStart();
+    const form = host.querySelector('form')!;
+    form.dispatchEvent(new Event('submit', { bubbles: true, cancelable: true }));
+    const submitted = vi.fn((event: Event) => event.preventDefault());
+    form.addEventListener('submit', submitted);
+    releaseHeldInput(takeDrawnScreen(host, 'login')!);
+    expect(submitted).toHaveBeenCalledOnce();
+  });
+
   it("holds a link's tap, keeps the page where it is, and taps it again for the screen", () => {
     const host = page(['login', FORM]);
     holdInputBeforeStart();
