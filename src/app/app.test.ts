@@ -8,6 +8,7 @@ import {
   getState,
   login,
   logout,
+  prepareLogin,
   setMapType,
   type MapType,
 } from './app.ts';
@@ -59,6 +60,16 @@ describe('login', () => {
       logintype: 0,
       deviceid: '',
     });
+  });
+
+  it('is sent within the call once what it needs has arrived, so that a tap sends it in its own task', async () => {
+    await prepareLogin();
+    const loggingIn = login({ account: 'demo', password: '123456', ismd5: true });
+    expect(double.http.inFlight).toBe(1);
+    expect(await loggingIn).toBeUndefined();
+    expect(bodiesOf(service.requests, 'TvLogin')).toEqual([
+      expect.objectContaining({ password: DIGEST_123456 }),
+    ]);
   });
 
   it('sends a stored digest unchanged, never its digest', async () => {

@@ -54,31 +54,45 @@ export interface LoginReply {
   DeviceID?: string | number;
 }
 
+/** A module loaded once: `load` asks for it, `loaded` is the module itself once it has arrived. */
+interface LoadedOnce<T> {
+  load(): Promise<T>;
+  loaded(): T | undefined;
+}
+
 /**
  * A module loaded once and then handed over as it is, a load that failed tried again next time.
  * Each `import()` costs the page a task even for a module it holds: the tap on 登录 would wait
  * for those behind whatever else the page is doing then (the waiting dialog's first showing).
+ * Once it has arrived it is there at once, so a login can be sent in the tap's own task.
  */
-function loadedOnce<T>(load: () => Promise<T>): () => Promise<T> {
+function loadedOnce<T>(load: () => Promise<T>): LoadedOnce<T> {
   let loading: Promise<T> | undefined;
-  return () =>
-    (loading ??= load().catch((error: unknown) => {
-      loading = undefined;
-      throw error;
-    }));
+  let module: T | undefined;
+  return {
+    load: () =>
+      (loading ??= load().then(
+        (arrived) => (module = arrived),
+        (error: unknown) => {
+          loading = undefined;
+          throw error;
+        },
+      )),
+    loaded: () => module,
+  };
 }
 
 const jsonForm = loadedOnce(() => import('../service/json.ts'));
 const digest = loadedOnce(() => import('./md5.ts'));
 
 async function postJson<T>(method: JsonMethod, body: Record<string, unknown>, timeoutMs: number): Promise<T> {
-  const { postJson: post } = await jsonForm();
+  const { postJson: post } = jsonForm.loaded() ?? (await jsonForm.load());
   return post<T>(method, body, timeoutMs);
 }
 
 /** Fetches what a login needs, so that the tap on the button does not wait for it. */
 export function prepareLogin(): Promise<void> {
-  return Promise.all([jsonForm(), digest()]).then(() => undefined);
+  return Promise.all([jsonForm.load(), digest.load()]).then(() => undefined);
 }
 
 export const LOGIN_FAILED = '用户名或密码错误';
@@ -133,7 +147,7 @@ async function runLogin(request: LoginRequest): Promise<string | undefined> {
   if (typed.length < 3) return '密码最短为 3 个字符';
   let password = typed;
   try {
-    if (request.ismd5) password = (await digest()).md5Hex(typed);
+    if (request.ismd5) password = (digest.loaded() ?? (await digest.load())).md5Hex(typed);
   } catch {
     // The digest's code did not arrive: the network is what failed.
     return LOGIN_NETWORK_FAILED;

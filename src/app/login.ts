@@ -68,10 +68,13 @@ function mount(ctx: ScreenContext): void {
   const run = async (ismd5: boolean) => {
     if (state.busy) return;
     state.busy = true;
+    // Sent before the form and the waiting dialog change, in this task: the login is on its way
+    // while they are drawn, and the dialog shows as before, in the same frame.
+    const loggingIn = login({ account: state.account, password: state.password, ismd5 });
     ctx.setTimeout(prepare, 0);
     rerender();
     ctx.dialogs.waiting.show(LOGGING_IN);
-    const failure = await login({ account: state.account, password: state.password, ismd5 });
+    const failure = await loggingIn;
     state.busy = false;
     if (!ctx.alive) return;
     rerender();
