@@ -130,10 +130,20 @@ export async function phoneIn(
 export async function settled(page: Page): Promise<void> {
   await page
     .waitForFunction(
-      () =>
-        document
-          .getAnimations()
-          .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
+      () => {
+        // The document's animations leave out those inside shadow trees (an Ionic sheet's entrance
+        // is one): each open shadow root is asked too. No named inner function: the page would
+        // lack the helper the test compiler names them with.
+        const roots: (Document | ShadowRoot)[] = [document];
+        for (let i = 0; i < roots.length; i++) {
+          for (const element of roots[i]!.querySelectorAll('*')) {
+            if (element.shadowRoot) roots.push(element.shadowRoot);
+          }
+        }
+        return roots
+          .flatMap((root) => root.getAnimations())
+          .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity);
+      },
       undefined,
       { timeout: 3000 },
     )
