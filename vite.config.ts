@@ -2,7 +2,7 @@ import path from 'node:path';
 import { defineConfig, loadEnv, type Plugin, type Rolldown } from 'vite';
 import { appShellPlugin } from './scripts/app-shell.ts';
 import { precompressPlugin } from './scripts/precompress.ts';
-import { inlineScriptHashes } from './scripts/inline-scripts.ts';
+import { inlineScriptHashes, inlineStyles } from './scripts/page-inline.ts';
 import { prerenderLoginPlugin } from './scripts/prerender-login.ts';
 import { provinceBordersPlugin } from './scripts/provinceBorders.ts';
 import { loadOrCreateSigner } from './server/updates/signing.ts';
@@ -154,9 +154,10 @@ function sharedChunkNaming(): Pick<Rolldown.OutputOptions, 'chunkFileNames' | 'a
 /**
  * The files of the start are fetched with the page: `<link rel="modulepreload">` for the code of
  * the lazily loaded start modules (the start-up after the storage, the `login` screen) and what
- * they import, and their style sheets, so that they arrive while the entry opens the
- * protected storage instead of one after another. The modules stay lazy chunks of their own
- * (the screen table still loads `login`); only their fetch moves earlier.
+ * they import, so that they arrive while the entry opens the protected storage instead of one
+ * after another. The modules stay lazy chunks of their own (the screen table still loads
+ * `login`); only their fetch moves earlier. Their style sheets are written into the page itself
+ * (`inlineStyles`).
  */
 function preloadStartModules(modules: string[]): Plugin {
   return {
@@ -198,15 +199,11 @@ function preloadStartModules(modules: string[]): Plugin {
             attrs: { rel: 'modulepreload', crossorigin: true, href: `./${file}` },
             injectTo: 'head' as const,
           })),
-          // Linked as style sheets, not preloaded: the loader waits for a style sheet of a lazy
-          // module to load before it runs the module, even from the cache (about 10 ms), and
-          // skips the ones the page links already. They hold up only the paint of an empty page.
-          // Without credentials, as the loader asks for them.
-          ...[...styles].map((file) => ({
-            tag: 'link',
-            attrs: { rel: 'stylesheet', crossorigin: true, href: `./${file}` },
-            injectTo: 'head' as const,
-          })),
+          ...inlineStyles([...styles], (file) => {
+            const asset = bundle[file];
+            if (asset?.type !== 'asset') throw new Error(`the bundle has no style sheet ${file}`);
+            return String(asset.source);
+          }),
         ];
       },
     },

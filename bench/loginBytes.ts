@@ -1,7 +1,8 @@
 // Gzip bytes of the JavaScript and CSS that the login screen loads before it is usable, against
 // the whole build. The service worker is client code too: it counts in the whole build, and in the
 // login screen's bytes only when the page registers it before the screen is usable (it registers
-// it once the screen is up). The app manifest is neither JS nor CSS.
+// it once the screen is up). The app manifest is neither JS nor CSS. The script and the style
+// sheets the build writes into the page itself count too, by the gzip bytes of their text.
 import fs from 'node:fs';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -9,6 +10,11 @@ import type { Browser } from 'playwright-core';
 import { openPhone, type Service } from '../e2e/harness.ts';
 
 const gzipBytes = (file: string) => gzipSync(fs.readFileSync(file), { level: 9 }).length;
+
+/** The text of the page's inline scripts and style sheets, JS and CSS apart from its markup. */
+function inlineCode(page: string): string {
+  return [...page.matchAll(/<(script|style)>([\s\S]*?)<\/\1>/g)].map(([, , code]) => code).join('\n');
+}
 
 /** The service worker the build writes beside the page (not part of the bundler's manifest). */
 const WORKER_FILE = 'package-sw.js';
@@ -94,7 +100,11 @@ export async function loginBytes(browser: Browser, service: Service) {
   const loginFiles = all.filter((f) => loaded.some((p) => p.endsWith('/' + path.relative(dist, f))));
   const worker = gzipBytes(path.join(dist, WORKER_FILE));
   const workerBeforeUsable = workerRegisteredAt <= usableAt;
-  const login = loginFiles.reduce((sum, f) => sum + gzipBytes(f), 0) + (workerBeforeUsable ? worker : 0);
+  const inline = gzipSync(inlineCode(fs.readFileSync(path.join(dist, 'index.html'), 'utf8')), {
+    level: 9,
+  }).length;
+  const fileBytes = loginFiles.reduce((sum, f) => sum + gzipBytes(f), 0);
+  const login = fileBytes + inline + (workerBeforeUsable ? worker : 0);
   const whole = all.reduce((sum, f) => sum + gzipBytes(f), 0) + worker;
   const isLoginFile = (p: string) => loginFiles.some((f) => p.endsWith('/' + path.relative(dist, f)));
   const served = entries.filter((e) => isLoginFile(e.path)).reduce((sum, e) => sum + e.sent, 0);
@@ -103,9 +113,11 @@ export async function loginBytes(browser: Browser, service: Service) {
     whole,
     ratio: login / whole,
     files: loginFiles.length,
+    inline,
     total: all.length,
     served,
-    servedRatio: served / login,
+    fileBytes,
+    servedRatio: served / fileBytes,
     worker: { bytes: worker, afterUsableMs: workerRegisteredAt - usableAt },
   };
 }

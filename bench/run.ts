@@ -22,12 +22,13 @@ const browser = await launchBrowser();
 try {
   const bytes = await loginBytes(browser, service);
   console.log(
-    `login screen JS+CSS before usable: ${bytes.login} gzip bytes in ${bytes.files} files; ` +
+    `login screen JS+CSS before usable: ${bytes.login} gzip bytes in ${bytes.files} files and the page's own ` +
+      `script and style sheets (${bytes.inline} bytes); ` +
       `whole client build ${bytes.whole} gzip bytes in ${bytes.total} files; ratio ${(bytes.ratio * 100).toFixed(1)}% (goal < 25%)`,
   );
   console.log(
     `login screen JS+CSS as the service sent it (pre-compressed, chosen by Accept-Encoding): ${bytes.served} bytes ` +
-      `against ${bytes.login} gzip bytes of the same files in the build; ratio ${bytes.servedRatio.toFixed(2)} (goal <= 1)`,
+      `against ${bytes.fileBytes} gzip bytes of the same files in the build; ratio ${bytes.servedRatio.toFixed(2)} (goal <= 1)`,
   );
   console.log(
     `service worker (app shell and packages): ${bytes.worker.bytes} gzip bytes, in the whole build; registered ` +

@@ -221,6 +221,12 @@ describe('the form before the scripts have taken it over', () => {
           if (/\/TvLogin$/i.test(r.url())) logins.push(r.postData() ?? '');
         });
         await expect.poll(() => page.locator('.login__submit').isEnabled()).toBe(true);
+        // The page's own script has run and left: the body holds the screens only.
+        expect(await page.locator('body script').count()).toBe(0);
+        // Styled by the page's own style sheets, whatever module has arrived.
+        expect(
+          await page.locator('.login__submit').evaluate((b) => getComputedStyle(b).backgroundColor),
+        ).toBe('rgb(25, 118, 210)');
         await fillLogin(page, DEMO.account, DEMO.password);
         await page.locator('input[name=password]').press('Enter');
         await page.getByRole('button', { name: '登录' }).click();
@@ -243,4 +249,31 @@ describe('the form before the scripts have taken it over', () => {
       }
     },
   );
+});
+
+describe("the start's style sheets", () => {
+  it('come with the page: their files are never fetched, not at the start, the login or Main', async () => {
+    const context = await env.browser.newContext(PHONE);
+    const styleSheets: string[] = [];
+    context.on('request', (r) => {
+      if (r.resourceType() === 'stylesheet') styleSheets.push(new URL(r.url()).pathname);
+    });
+    const start = await phoneIn(context, env.service.url);
+    try {
+      const { page } = start;
+      const written = await page.$$eval('link[rel=stylesheet][disabled]', (links) =>
+        links.map((l) => new URL((l as HTMLLinkElement).href).pathname),
+      );
+      expect(written.length).toBeGreaterThan(0);
+      await fillLogin(page, DEMO.account, DEMO.password);
+      await page.getByRole('button', { name: '登录' }).click();
+      await expectMain(page);
+      // Main and its tabs brought style sheets of their own: the listener saw those.
+      expect(styleSheets.length).toBeGreaterThan(0);
+      expect(styleSheets.filter((sheet) => written.includes(sheet))).toEqual([]);
+      expect(await start.cspViolations()).toEqual([]);
+    } finally {
+      await context.close();
+    }
+  });
 });

@@ -9,14 +9,15 @@ import { minifySync, transformWithOxc, type HtmlTagDescriptor } from 'vite';
 /** The module whose code becomes the page's inline script: it stands alone. */
 const INPUT_HOLD_MODULE = 'src/platform/browser/input-hold.ts';
 
-/** The input hold as a script of its own that runs the hold, minified. */
+/** The input hold as a script of its own that runs the hold and then leaves the page, minified. */
 export async function inputHoldScript(): Promise<string> {
   const file = path.resolve(INPUT_HOLD_MODULE);
   const { code } = await transformWithOxc(fs.readFileSync(file, 'utf8'), file, { lang: 'ts' });
   if (/^\s*import\b/m.test(code))
     throw new Error(`${INPUT_HOLD_MODULE} imports: the page's script must stand alone`);
   const statements = code.replace(/^export\s+/gm, '');
-  const script = `(() => {\n${statements}\nholdInputBeforeStart();\n})();`;
+  // Once it has run the script takes itself out of the page: the body holds the screens only.
+  const script = `(() => {\n${statements}\nholdInputBeforeStart();\ndocument.currentScript?.remove();\n})();`;
   return minifySync('input-hold.js', script, { compress: true, mangle: true }).code.trim();
 }
 

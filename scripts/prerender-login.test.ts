@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { inlineScriptHashes } from './inline-scripts.ts';
+import { inlineScriptHashes } from './page-inline.ts';
 import { withLoginForm } from './prerender-login.ts';
 
 const PAGE = '<!doctype html><html><head></head><body>\n<div id="app"></div>\n</body></html>';

@@ -9,7 +9,7 @@ import { collectResultSync } from '@lit-labs/ssr/lib/render-result.js';
 import type { Plugin } from 'vite';
 import { FORM_BEFORE_START, view, type LoginActions } from '../src/app/login.view.ts';
 import { HOST_ID, hostWithScreen } from '../src/platform/browser/drawn-with-page.ts';
-import { inputHoldScript } from './inline-scripts.ts';
+import { inputHoldScript } from './page-inline.ts';
 
 const EMPTY_HOST = `<div id="${HOST_ID}"></div>`;
 
