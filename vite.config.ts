@@ -1,6 +1,7 @@
 import path from 'node:path';
 import { defineConfig, loadEnv, type Plugin, type Rolldown } from 'vite';
 import { appShellPlugin } from './scripts/app-shell.ts';
+import { eagerCompilePlugin } from './scripts/compile-hints.ts';
 import { precompressPlugin } from './scripts/precompress.ts';
 import { inlineScriptHashes, inlineStyles } from './scripts/page-inline.ts';
 import { prerenderLoginPlugin } from './scripts/prerender-login.ts';
@@ -214,6 +215,26 @@ function preloadStartModules(modules: string[]): Plugin {
 const START_SCREEN = '/src/app/login.ts';
 const START_MODULES = ['/src/boot.ts', START_SCREEN];
 const START_CHUNK = 'start';
+
+/**
+ * What a user-account login runs from the tap on 登录 to its first device row, all of it loaded
+ * while the user types: the entry and the start, the digest and the JSON form of the login, the
+ * dialogs (Ionic's waiting dialog and notice), and `Main` with its two tabs. Their files are
+ * compiled ahead (`eagerCompilePlugin`); a journey checks that every script the login screen has
+ * loaded is among them.
+ */
+const LOGIN_PATH_MODULES = [
+  '/src/main.ts',
+  ...START_MODULES,
+  '/src/app/md5.ts',
+  '/src/service/json.ts',
+  '/src/platform/browser/ionic-setup.ts',
+  '/node_modules/@ionic/core/components/ion-loading.js',
+  '/node_modules/@ionic/core/components/ion-toast.js',
+  '/src/app/Main.ts',
+  '/src/devices/Device.ts',
+  '/src/user/UserInfo.ts',
+];
 const ENTRY_CHUNK = 'entry';
 
 const normalised = (id: string) => id.replace(/\\/g, '/');
@@ -280,6 +301,7 @@ export default defineConfig(({ mode }) => {
       prerenderLoginPlugin(),
       appShellPlugin(),
       preloadStartModules(START_MODULES),
+      eagerCompilePlugin(LOGIN_PATH_MODULES),
       precompressPlugin(),
     ],
     build: {

@@ -277,3 +277,31 @@ describe("the start's style sheets", () => {
     }
   });
 });
+
+describe('the code a login runs', () => {
+  it('is all compiled ahead: every script fetched from the start to the first device row carries the hint', async () => {
+    const context = await env.browser.newContext(PHONE);
+    const scripts: Promise<[string, string]>[] = [];
+    context.on('response', (r) => {
+      // The page's modules (the service worker's script runs in a worker of its own).
+      const file = new URL(r.url()).pathname;
+      if (r.request().resourceType() === 'script' && file.startsWith('/assets/'))
+        scripts.push(r.text().then((code) => [file, code.slice(0, 40)]));
+    });
+    const start = await phoneIn(context, env.service.url);
+    try {
+      const { page } = start;
+      await fillLogin(page, DEMO.account, DEMO.password);
+      await page.waitForLoadState('networkidle');
+      await page.getByRole('button', { name: '登录' }).click();
+      await expectMain(page);
+      await page.locator('.dev-row').first().waitFor();
+      const heads = await Promise.all(scripts);
+      // The entry, the start, the login screen, the dialogs, Main and its tabs at the least.
+      expect(heads.length).toBeGreaterThan(10);
+      expect(heads.filter(([, head]) => !head.startsWith('//# allFunctionsCalledOnLoad\n'))).toEqual([]);
+    } finally {
+      await context.close();
+    }
+  });
+});
