@@ -41,6 +41,7 @@ export class DomScreenView implements ScreenView {
     root.classList.remove('screen--concealed');
     reveal(root);
     releaseHeldInput(root);
+    layOutSoon(root);
     if (!root.classList.contains('screen--child')) {
       root.style.zIndex = String(++this.layer);
       for (const other of this.shownScreens()) if (other !== root) cover(other);
@@ -82,6 +83,20 @@ export class DomScreenView implements ScreenView {
       ),
     ];
   }
+}
+
+/**
+ * Has the browser work out the style and layout of a screen that has just come into view in a
+ * task of its own, right after the one that brought it: otherwise it does so in whatever task
+ * comes next, and after a login that is the reply to the request the new screen has just sent,
+ * which then waits (a first style and layout of a whole screen, about 1.5 ms). Done at once the
+ * work falls into the reply's time on the network, and the frame that shows the screen finds it
+ * done.
+ */
+function layOutSoon(root: HTMLElement): void {
+  setTimeout(() => {
+    if (root.isConnected) void root.offsetWidth;
+  }, 0);
 }
 
 function reveal(root: HTMLElement): void {

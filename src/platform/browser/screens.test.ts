@@ -122,6 +122,37 @@ describe('screen layers', () => {
     expect(root.classList.contains('screen--pop-in')).toBe(true);
   });
 
+  it('lays a screen out in the task right after the one that showed it, not in that task', async () => {
+    start();
+    await stack.open('A');
+    await stack.open('B', { hidden: true });
+    await stack.open('C', { hidden: true });
+    const layouts: string[] = [];
+    for (const id of ['B', 'C']) {
+      const width = Object.getOwnPropertyDescriptor(HTMLElement.prototype, 'offsetWidth')!;
+      Object.defineProperty(rootOf(id)!, 'offsetWidth', {
+        get() {
+          layouts.push(id);
+          return width.get!.call(this) as number;
+        },
+      });
+    }
+    const nextTask = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+    stack.show('B', 'pop-in');
+    // The requests the screen sends when it is shown leave before the browser lays it out.
+    await Promise.resolve();
+    expect(layouts).toEqual([]);
+    await nextTask();
+    expect(layouts).toEqual(['B']);
+
+    // A screen that is gone by then is not laid out for nothing.
+    stack.show('C', 'pop-in');
+    contexts.get('C')!.close();
+    await nextTask();
+    expect(layouts).toEqual(['B']);
+  });
+
   it('slides a closed top screen out before removing it', async () => {
     vi.useFakeTimers();
     start(true);
