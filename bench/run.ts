@@ -42,7 +42,8 @@ try {
       `${start.screenRatio.toFixed(2)}x (goal <= 3; a page that only draws a login form by one script ${start.formMs.toFixed(1)} ms, ` +
       `${start.formRatio.toFixed(2)}x); tap on 登录 to the first device row ${start.loginMs.toFixed(1)} ms ` +
       `against a bare TvLogin + GetGroupList + GetDevicesList round trip ${start.bareMs.toFixed(1)} ms, ratio ` +
-      `${start.loginRatio.toFixed(2)}x (goal <= 1.5)`,
+      `${start.loginRatio.toFixed(2)}x (goal <= 1.5); with the frame clock set by the tap ${start.anchoredMs.toFixed(1)} ms, ` +
+      `${start.anchoredRatio.toFixed(2)}x`,
   );
   const list = await deviceList(browser, service);
   const r = (x: number) => (x / list.baseline).toFixed(3);

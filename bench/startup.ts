@@ -4,6 +4,15 @@
 //   drawn by script: the browser's first fetch of a script and its first drawing of Chinese text);
 // - from the tap on 登录 to the first device row, against a bare TvLogin + GetGroupList +
 //   GetDevicesList round trip of the same requests, made from a page of the same origin with fetch.
+//   A phone's display draws its frames at a steady rate whatever the page does, and a tap falls
+//   anywhere between two of them; headless Chromium draws only when asked, and starts its frame
+//   clock at the first request after a still moment. A tap on a still page would set that clock,
+//   and the frames after it (kept coming by the waiting dialog's animations) would stand at fixed
+//   times from the tap: the first row would show in the third of them whenever it is ready between
+//   about 34 and 50 ms, and no change to the client in that span would show. The login is
+//   therefore timed with the clock kept running, as a display's, by an animation of one
+//   transparent pixel that only the compositor draws, and the tap at a random point between two
+//   frames; the figure with the clock set by the tap is reported beside it.
 // Each run is a fresh browser context (a cold cache, no stored login), without the journeys'
 // tracing; the two sides of each ratio alternate, and the figures are medians.
 import type { Browser } from 'playwright-core';
@@ -67,7 +76,11 @@ interface RecordedCall {
 const LOGIN_CALLS = /(TvLogin|GetGroupList|GetDevicesList)$/;
 
 /** One login from the tap on 登录 to the first device row painted, and the calls it made. */
-async function timeLogin(browser: Browser, service: Service): Promise<{ ms: number; calls: RecordedCall[] }> {
+async function timeLogin(
+  browser: Browser,
+  service: Service,
+  clock: 'running' | 'set by the tap',
+): Promise<{ ms: number; calls: RecordedCall[] }> {
   const phone = await openPhone(browser, service.url, { trace: false });
   try {
     const { page } = phone;
@@ -81,6 +94,20 @@ async function timeLogin(browser: Browser, service: Service): Promise<{ ms: numb
         calls.push({ url: request.url(), headers: request.headers(), body: request.postData() ?? '' });
       }
     });
+    if (clock === 'running') {
+      await page.evaluate(() => {
+        const style = document.createElement('style');
+        style.textContent = '@keyframes bench-clock { to { transform: translateX(1px); } }';
+        const pixel = document.createElement('div');
+        pixel.style.cssText =
+          'position: fixed; left: 0; top: 0; width: 1px; height: 1px; opacity: 0.01; pointer-events: none; ' +
+          'will-change: transform; animation: bench-clock 1s linear infinite';
+        document.head.append(style);
+        document.body.append(pixel);
+      });
+      // A random point between two frames, once the clock has run for a while.
+      await page.waitForTimeout(100 + Math.random() * (1000 / 60));
+    }
     const ms = await page.evaluate(
       () =>
         new Promise<number>((resolve) => {
@@ -142,22 +169,25 @@ export async function startup(browser: Browser, service: Service) {
   const blank: number[] = [];
   const form: number[] = [];
   const login: number[] = [];
+  const anchored: number[] = [];
   const bare: number[] = [];
   for (let run = 0; run < RUNS; run += 1) {
     blank.push(await timeNavigation(browser, `${service.url}dev/blank`, markBlankPainted));
     screen.push(await timeNavigation(browser, service.url, markLoginUsable));
     form.push(await timeNavigation(browser, `${service.url}dev/form`, markLoginUsable));
-    const measured = await timeLogin(browser, service);
+    const measured = await timeLogin(browser, service, 'running');
     login.push(measured.ms);
     bare.push(await timeBareLogin(browser, service, measured.calls));
+    anchored.push((await timeLogin(browser, service, 'set by the tap')).ms);
   }
-  const [screenMs, blankMs, loginMs, bareMs, formMs] = [screen, blank, login, bare, form].map(median) as [
-    number,
-    number,
-    number,
-    number,
-    number,
-  ];
+  const [screenMs, blankMs, loginMs, bareMs, formMs, anchoredMs] = [
+    screen,
+    blank,
+    login,
+    bare,
+    form,
+    anchored,
+  ].map(median) as [number, number, number, number, number, number];
   return {
     runs: RUNS,
     screenMs,
@@ -168,5 +198,8 @@ export async function startup(browser: Browser, service: Service) {
     loginMs,
     bareMs,
     loginRatio: loginMs / bareMs,
+    /** The login timed on a still page, whose frame clock the tap starts. */
+    anchoredMs,
+    anchoredRatio: anchoredMs / bareMs,
   };
 }
