@@ -92,6 +92,23 @@ describe('the virtual list', () => {
     expect([...scroller.querySelectorAll('.vlist__item')]).toEqual(drawnBefore);
   });
 
+  it("lays a new list's rows out in the task after the one that drew them, before the frame", async () => {
+    const list = new VirtualList<Row>(scroller, (row) => html`${row.label}`);
+    let layouts = 0;
+    Object.defineProperty(scroller, 'offsetWidth', {
+      get: () => {
+        layouts += 1;
+        return 360;
+      },
+    });
+    list.setItems(rows(100), { marginLater: () => undefined });
+    await Promise.resolve();
+    expect(layouts).toBe(0);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(layouts).toBe(1);
+    expect(frames.length).toBeGreaterThan(0);
+  });
+
   it('keeps the drawn rows of its margin when items are appended', () => {
     const list = new VirtualList<Row>(scroller, (row) => html`${row.label}`);
     list.setItems(rows(20));

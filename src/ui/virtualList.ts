@@ -5,6 +5,7 @@
 import { html, nothing, render, type TemplateResult } from 'lit-html';
 import { repeat } from 'lit-html/directives/repeat.js';
 import { styleMap } from 'lit-html/directives/style-map.js';
+import { layOutSoon } from '../platform/layout.ts';
 
 /**
  * How many times the default 16 px the user's text size is, read from the root element: rows
@@ -60,6 +61,8 @@ export class VirtualList<T extends VirtualItem> {
       return;
     }
     this.renderNow(0);
+    // The frame that shows the new rows then only paints them.
+    layOutSoon(this.scroller);
     this.overscanDue = true;
     requestAnimationFrame(() =>
       marginLater(() => {

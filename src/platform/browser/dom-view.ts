@@ -5,6 +5,7 @@
 // nor the tab key walks into a screen the user cannot see.
 import type { Animation } from '../types.ts';
 import type { ScreenView } from '../core/screen-host.ts';
+import { layOutSoon } from '../layout.ts';
 import { releaseHeldInput, takeDrawnScreen } from './drawn-with-page.ts';
 
 const ANIMATION_CLASSES: Record<Animation, string | undefined> = {
@@ -41,6 +42,8 @@ export class DomScreenView implements ScreenView {
     root.classList.remove('screen--concealed');
     reveal(root);
     releaseHeldInput(root);
+    // After a login the first style and layout of `Main` (about 1.5 ms) would otherwise fall into
+    // the task that brings the reply to its first request, which then waits.
     layOutSoon(root);
     if (!root.classList.contains('screen--child')) {
       root.style.zIndex = String(++this.layer);
@@ -83,20 +86,6 @@ export class DomScreenView implements ScreenView {
       ),
     ];
   }
-}
-
-/**
- * Has the browser work out the style and layout of a screen that has just come into view in a
- * task of its own, right after the one that brought it: otherwise it does so in whatever task
- * comes next, and after a login that is the reply to the request the new screen has just sent,
- * which then waits (a first style and layout of a whole screen, about 1.5 ms). Done at once the
- * work falls into the reply's time on the network, and the frame that shows the screen finds it
- * done.
- */
-function layOutSoon(root: HTMLElement): void {
-  setTimeout(() => {
-    if (root.isConnected) void root.offsetWidth;
-  }, 0);
 }
 
 function reveal(root: HTMLElement): void {
