@@ -40,7 +40,7 @@ try {
     `start-up (medians of ${start.runs} cold starts, each side alternating): navigation to a usable login screen ` +
       `${start.screenMs.toFixed(1)} ms against a blank page from the same server ${start.blankMs.toFixed(1)} ms, ratio ` +
       `${start.screenRatio.toFixed(2)}x (goal <= 3; a page that only draws a login form by one script ${start.formMs.toFixed(1)} ms, ` +
-      `${start.formRatio.toFixed(2)}x); tap on 登录 to the first device row ${start.loginMs.toFixed(1)} ms ` +
+      `${start.formRatio.toFixed(2)}x); tap on 登录 to the first device row (medians of ${start.logins} logins) ${start.loginMs.toFixed(1)} ms ` +
       `against a bare TvLogin + GetGroupList + GetDevicesList round trip ${start.bareMs.toFixed(1)} ms, ratio ` +
       `${start.loginRatio.toFixed(2)}x (goal <= 1.5); with the frame clock set by the tap ${start.anchoredMs.toFixed(1)} ms, ` +
       `${start.anchoredRatio.toFixed(2)}x`,

@@ -20,6 +20,12 @@ import { openPhone, type Service } from '../e2e/harness.ts';
 import { DEMO } from '../e2e/pages.ts';
 
 const RUNS = 11;
+/**
+ * Logins per run: each waits for the next frame after its first row, at a random point of the
+ * running frame clock (0 to 16.7 ms), so a median of 11 would move by about 2 ms between runs of
+ * the same client; 33 halve that.
+ */
+const LOGINS = 33;
 
 const median = (values: number[]) => {
   const sorted = [...values].sort((a, b) => a - b);
@@ -175,6 +181,8 @@ export async function startup(browser: Browser, service: Service) {
     blank.push(await timeNavigation(browser, `${service.url}dev/blank`, markBlankPainted));
     screen.push(await timeNavigation(browser, service.url, markLoginUsable));
     form.push(await timeNavigation(browser, `${service.url}dev/form`, markLoginUsable));
+  }
+  for (let run = 0; run < LOGINS; run += 1) {
     const measured = await timeLogin(browser, service, 'running');
     login.push(measured.ms);
     bare.push(await timeBareLogin(browser, service, measured.calls));
@@ -190,6 +198,7 @@ export async function startup(browser: Browser, service: Service) {
   ].map(median) as [number, number, number, number, number, number];
   return {
     runs: RUNS,
+    logins: LOGINS,
     screenMs,
     blankMs,
     screenRatio: screenMs / blankMs,
