@@ -1,6 +1,7 @@
 import path from 'node:path';
 import { defineConfig, loadEnv, type Plugin, type Rolldown } from 'vite';
 import { appShellPlugin } from './scripts/app-shell.ts';
+import { walkStaticImports } from './scripts/bundle-graph.ts';
 import { eagerCompilePlugin } from './scripts/compile-hints.ts';
 import { precompressPlugin } from './scripts/precompress.ts';
 import { inlineScriptHashes, inlineStyles } from './scripts/page-inline.ts';
@@ -168,19 +169,10 @@ function preloadStartModules(modules: string[]): Plugin {
       order: 'post',
       handler(_html, { bundle, chunk: entry, path: page }) {
         if (!bundle || !entry || page !== '/index.html') return;
-        const chunkOf = (file: string) => {
-          const output = bundle[file];
-          return output?.type === 'chunk' ? output : undefined;
-        };
         // The entry and what it imports statically have their preloads already.
         const listed = new Set<string>();
-        const walk = (file: string, found: (chunk: Rolldown.OutputChunk) => void) => {
-          const chunk = chunkOf(file);
-          if (!chunk || listed.has(file)) return;
-          listed.add(file);
-          found(chunk);
-          chunk.imports.forEach((next) => walk(next, found));
-        };
+        const walk = (file: string, found: (chunk: Rolldown.OutputChunk) => void) =>
+          walkStaticImports(bundle, file, listed, found);
         walk(entry.fileName, () => undefined);
         const scripts: string[] = [];
         const styles = new Set<string>();

@@ -2,6 +2,7 @@
 import { createHash } from 'node:crypto';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
+import { EAGER_COMPILE_HINT } from '../scripts/compile-hints.ts';
 import { closePhone, openPhone, phoneIn, PHONE, type PhonePage } from './harness.ts';
 import { WAITING_SHOWN } from './pages.ts';
 import { useServiceAndBrowser } from './setup.ts';
@@ -299,7 +300,7 @@ describe('the code a login runs', () => {
       const heads = await Promise.all(scripts);
       // The entry, the start, the login screen, the dialogs, Main and its tabs at the least.
       expect(heads.length).toBeGreaterThan(10);
-      expect(heads.filter(([, head]) => !head.startsWith('//# allFunctionsCalledOnLoad\n'))).toEqual([]);
+      expect(heads.filter(([, head]) => !head.startsWith(`${EAGER_COMPILE_HINT}\n`))).toEqual([]);
     } finally {
       await context.close();
     }

@@ -8,6 +8,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import type { Plugin, Rolldown } from 'vite';
+import { walkStaticImports } from './bundle-graph.ts';
 
 /** V8's comment: every function of this file is called soon after it has loaded. */
 export const EAGER_COMPILE_HINT = '//# allFunctionsCalledOnLoad';
@@ -31,17 +32,9 @@ export function eagerCompilePlugin(modules: string[], root = process.cwd()): Plu
     generateBundle: {
       order: 'post',
       handler(_options, bundle) {
-        const chunkAt = (file: string) => {
-          const output = bundle[file];
-          return output?.type === 'chunk' ? output : undefined;
-        };
-        const eager = new Set<Rolldown.OutputChunk>();
-        const walk = (chunk: Rolldown.OutputChunk | undefined) => {
-          if (!chunk || eager.has(chunk)) return;
-          eager.add(chunk);
-          chunk.imports.forEach((file) => walk(chunkAt(file)));
-        };
-        const chunks = Object.keys(bundle).flatMap((file) => chunkAt(file) ?? []);
+        const eager: Rolldown.OutputChunk[] = [];
+        const seen = new Set<string>();
+        const chunks = Object.values(bundle).filter((output) => output.type === 'chunk');
         for (const module of wanted) {
           // The chunk that holds the module and, when another one stands in front of it for its
           // importers (a dynamic import's facade), that one too.
@@ -51,7 +44,8 @@ export function eagerCompilePlugin(modules: string[], root = process.cwd()): Plu
               chunk.moduleIds.some((id) => normalised(id) === module),
           );
           if (homes.length === 0) throw new Error(`no chunk holds ${module}, which the compile hints name`);
-          homes.forEach(walk);
+          for (const home of homes)
+            walkStaticImports(bundle, home.fileName, seen, (chunk) => eager.push(chunk));
         }
         for (const chunk of eager) chunk.code = `${EAGER_COMPILE_HINT}\n${chunk.code}`;
       },
